@@ -1,0 +1,5 @@
+package app.tandro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,49 @@
+// Texts shown for money, typed amounts and days. Pure functions, no UI.
+
+const NBSP = '\u00A0';
+
+// Groups of three with a no-break space, as the Russian locale writes them.
+// Written out rather than taken from Intl, whose minus sign and spaces vary
+// between engine versions.
+const _money = {
+  format(whole: bigint): string {
+    const negative = whole < 0n;
+    const digits = (negative ? -whole : whole).toString();
+    let out = '';
+    for (let i = 0; i < digits.length; i++) {
+      if (i > 0 && (digits.length - i) % 3 === 0) out += NBSP;
+      out += digits[i];
+    }
+    return negative ? `-${out}` : out;
+  },
+};
+
+/** Whole roubles, truncated toward zero: 1234567.89 → "1 234 567 ₽" (U+00A0 groups). */
+export function fmtMoney(value: number): string {
+  if (Number.isNaN(value)) return '— ₽';
+  if (!Number.isFinite(value)) return `${value < 0 ? '-' : ''}∞ ₽`;
+  return `${_money.format(BigInt(Math.trunc(value)))} ₽`;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The typed amount as whole roubles: trimmed, "," read as ".", the whole text a
+ * finite decimal number or 0, then truncated toward zero.
+ */
+export function parseAmount(input: string): number {
+  const text = input.trim().replaceAll(',', '.');
+  if (!DECIMAL.test(text)) return 0;
+  const value = Number(text);
+  if (!Number.isFinite(value)) return 0;
+  const whole = Math.trunc(value);
+  return whole === 0 ? 0 : whole;
+}
+
+export const DateFormatRu = {
+  /** 2024-03-07 → 07.03.2024; a text without exactly three pieces comes back unchanged. */
+  date(key: string): string {
+    const parts = key.split('-');
+    return parts.length === 3 ? `${parts[2]}.${parts[1]}.${parts[0]}` : key;
+  },
+};

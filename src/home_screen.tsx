@@ -1,0 +1,133 @@
+// The root screen: header, the row of four square buttons and one section below.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { _exitApp } from './app_frame';
+import { tandroSnackBar, toastHost } from './app_toast';
+import { DashboardBody } from './dashboard';
+import { palette } from './palette';
+import type { PeriodCode } from './periods';
+import { platform } from './platform';
+import { AddOperationPage } from './screens/add_operation_page';
+
+const BACK_WINDOW_MS = 2000;
+
+/** Д → Н → М → 0 → Д …; "0" is drawn as the day. */
+export function nextDashPeriod(p: PeriodCode): PeriodCode {
+  return p === '0' ? 'Д' : p === 'Д' ? 'Н' : p === 'Н' ? 'М' : '0';
+}
+
+export function HomeScreen() {
+  const [tab, setTab] = useState(0);
+  const [dashPeriod, setDashPeriod] = useState<PeriodCode>('Д');
+  const [historyPeriod, setHistoryPeriod] = useState<PeriodCode>('Д');
+  const [historyDate, setHistoryDate] = useState(() => new Date());
+  const [, setRedraws] = useState(0);
+  const lastBackPress = useRef<number | null>(null);
+  const tabRef = useRef(tab);
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
+
+  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const _go = useCallback((index: number) => setTab(index), []);
+
+  const _smartTap = () => {
+    if (tab !== 0) setTab(0);
+    else setDashPeriod(nextDashPeriod);
+  };
+
+  useEffect(() => {
+    const _onBackPressed = () => {
+      if (tabRef.current !== 0) {
+        setTab(0);
+        return;
+      }
+      const now = Date.now();
+      const first = lastBackPress.current === null || now - lastBackPress.current >= BACK_WINDOW_MS;
+      lastBackPress.current = now;
+      toastHost.hideCurrent();
+      if (first) toastHost.show(tandroSnackBar('Нажмите ещё раз, чтобы выйти', 2000));
+      else void _exitApp();
+    };
+    return platform().back.onBack(10, _onBackPressed);
+  }, []);
+
+  const pickHistoryPeriod = (code: PeriodCode) => {
+    setHistoryPeriod(code);
+    setHistoryDate(new Date());
+  };
+
+  let body: ReactNode;
+  switch (tab) {
+    case 1:
+      body = (
+        <AddOperationPage
+          onSaved={() => {
+            toastHost.show(tandroSnackBar('Операция сохранена'));
+            _go(0);
+          }}
+        />
+      );
+      break;
+    case 2:
+    case 3:
+    case 4:
+      // Filled by the history, settings and month detail sections.
+      body = <div className="section-pending" data-history-period={historyPeriod} data-history-date={historyDate.toISOString()} />;
+      break;
+    default:
+      body = <DashboardBody period={dashPeriod} onOpenMonth={() => setTab(4)} onOpenYear={redraw} />;
+  }
+
+  return (
+    <div className="home">
+      <h1 className="home-header" style={{ fontSize: 18, fontWeight: 400 }}>
+        <span className="brand">TANDRO</span>
+        <span className="slogan">{'   Твой личный бюджет.'}</span>
+      </h1>
+      <nav className="nav-row">
+        <NavButton label="Статистика" active={tab === 0} accent={palette.orange} onClick={_smartTap}>
+          <IonIcon icon={walletOutline} className="wallet-icon" aria-hidden="true" />
+        </NavButton>
+        {tab === 2 ? (
+          (['Д', 'Н', 'М'] as const).map((code) => (
+            <NavButton key={code} active={historyPeriod === code} accent={palette.red} onClick={() => pickHistoryPeriod(code)}>
+              <span className="period-label">{PERIOD_LABELS[code]}</span>
+            </NavButton>
+          ))
+        ) : (
+          <>
+            <NavButton label="Новая операция" active={tab === 1} accent={palette.orange} onClick={() => _go(1)}>
+              <IonIcon icon={addCircleOutline} aria-hidden="true" style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
+            </NavButton>
+            <NavButton label="История" active={false} accent={palette.orange} onClick={() => _go(2)}>
+              <IonIcon icon={timeOutline} aria-hidden="true" style={{ color: palette.lightBlue }} />
+            </NavButton>
+            <NavButton label="Настройки" active={tab === 3} accent={palette.blue} onClick={() => _go(3)}>
+              <IonIcon icon={settingsOutline} aria-hidden="true" style={{ color: tab === 3 ? palette.lightBlue : '#fff' }} />
+            </NavButton>
+          </>
+        )}
+      </nav>
+      <main className="home-body">{body}</main>
+    </div>
+  );
+}
+
+const PERIOD_LABELS = { Д: 'День', Н: 'Неделя', М: 'Месяц' } as const;
+
+function NavButton(props: { label?: string; active: boolean; accent: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`nav-btn${props.active ? ' active' : ''}`}
+      style={{ '--accent': props.accent } as CSSProperties}
+      aria-label={props.label}
+      aria-pressed={props.active}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}

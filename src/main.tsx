@@ -1,0 +1,47 @@
+// Start-up: every step finishes before the next, so no screen sees the store unloaded.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/core/css/palettes/dark.always.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/400-italic.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './theme.css';
+import { ToastHost } from './app_toast';
+import { HomeScreen } from './home_screen';
+import { platform } from './platform';
+import { Store } from './store';
+
+export function TandroApp() {
+  return (
+    <IonApp>
+      <HomeScreen />
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const p = platform();
+  await p.system.setBarStyle();
+  await p.system.lockPortrait();
+  await Store.instance.load();
+  // Browsers may clear storage that is not marked persistent; the answer changes nothing here.
+  void navigator.storage?.persist?.().catch(() => undefined);
+  // Russian date data (month names, calendar) comes with the browser's Intl: nothing to wait for.
+  document.title = 'TANDRO';
+  p.back.install();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <TandroApp />
+    </StrictMode>,
+  );
+}
+
+void main();

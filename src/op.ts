@@ -1,0 +1,103 @@
+// One money operation and its stored JSON form.
+
+export type OpType = 'expense' | 'income' | (string & {});
+
+let lastId = 0n;
+
+/**
+ * A fresh identifier: the clock in microseconds since 1970, but always above
+ * the last one this run gave, so two records never share one.
+ */
+export function freshId(): string {
+  const now = BigInt(Date.now()) * 1000n;
+  lastId = now > lastId ? now : lastId + 1n;
+  return lastId.toString();
+}
+
+export class Op {
+  readonly id: string;
+  readonly type: OpType;
+  readonly amount: number;
+  readonly category: string;
+  readonly date: string;
+  readonly comment: string;
+
+  constructor(type: OpType, amount: number, category: string, date: string, comment: string, id?: string | null) {
+    // JSON cannot hold these, so they must never reach the list.
+    if (!Number.isFinite(amount)) throw new RangeError(`amount is not finite: ${amount}`);
+    this.id = id ?? freshId();
+    this.type = type;
+    this.amount = amount;
+    this.category = category;
+    this.date = date;
+    this.comment = comment;
+  }
+
+  get isExpense(): boolean {
+    return this.type === 'expense';
+  }
+
+  toJson(): OpJson {
+    return { id: this.id, type: this.type, amount: this.amount, category: this.category, date: this.date, comment: this.comment };
+  }
+
+  /** The record's JSON text: no white space, whole amounts with ".0". */
+  toJsonText(): string {
+    return (
+      `{"id":${JSON.stringify(this.id)},"type":${JSON.stringify(this.type)},"amount":${jsonNumber(this.amount)},` +
+      `"category":${JSON.stringify(this.category)},"date":${JSON.stringify(this.date)},"comment":${JSON.stringify(this.comment)}}`
+    );
+  }
+
+  /** Builds a record from one stored object; throws on a member of the wrong kind. */
+  static fromJson(obj: Record<string, unknown>): Op {
+    return new Op(
+      text(obj, 'type', 'expense'),
+      num(obj, 'amount'),
+      text(obj, 'category', 'Другое'),
+      text(obj, 'date', ''),
+      text(obj, 'comment', ''),
+      text(obj, 'id', null),
+    );
+  }
+}
+
+export interface OpJson {
+  id: string;
+  type: string;
+  amount: number;
+  category: string;
+  date: string;
+  comment: string;
+}
+
+function text<D extends string | null>(obj: Record<string, unknown>, key: string, fallback: D): string | D {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
+  return v;
+}
+
+function num(obj: Record<string, unknown>, key: string): number {
+  const v = obj[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return v;
+}
+
+/** Shortest text that reads back to the same value; whole values end in ".0". */
+export function jsonNumber(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return /^-?\d+$/.test(s) ? `${s}.0` : s;
+}
+
+/** The stored text of a whole list of records. */
+export function opsToJsonText(ops: readonly Op[]): string {
+  let out = '[';
+  for (let i = 0; i < ops.length; i++) {
+    if (i > 0) out += ',';
+    out += ops[i]!.toJsonText();
+  }
+  return out + ']';
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { dayKey, monthKey, parseDayKey, weekNumber, weekRange } from './periods';
+
+// Local calendar days; the hour shows that the time of day does not count.
+const day = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+
+describe('weekNumber', () => {
+  it.each([
+    [day(2021, 1, 1), 53],
+    [day(2024, 12, 30), 1],
+    [day(2024, 1, 1), 1],
+    [day(2023, 12, 31), 52],
+    [day(2020, 12, 31), 53],
+    [day(2026, 12, 31), 53],
+    [day(2027, 1, 3), 53],
+    [day(2027, 1, 4), 1],
+    [day(2024, 12, 29, 23, 59), 52],
+    [day(2024, 12, 30, 0, 0), 1],
+    [day(2024, 3, 31, 2, 30), 13],
+    [day(2024, 10, 27, 23, 59), 43],
+  ])('%s is in week %i', (date, expected) => {
+    expect(weekNumber(date)).toBe(expected);
+  });
+});
+
+describe('weekRange', () => {
+  it.each([
+    ['a Saturday', day(2024, 3, 2), '2024-02-26', '2024-03-03'],
+    ['a Wednesday across the new year', day(2025, 1, 1), '2024-12-30', '2025-01-05'],
+    ['a Sunday late at night', day(2024, 3, 3, 23, 59), '2024-02-26', '2024-03-03'],
+    ['a Monday at midnight', day(2024, 2, 26, 0, 0), '2024-02-26', '2024-03-03'],
+    ['the leap day', day(2024, 2, 29), '2024-02-26', '2024-03-03'],
+    ['New Year’s Eve', day(2024, 12, 31), '2024-12-30', '2025-01-05'],
+    ['a Sunday in the first days of a year', day(2023, 1, 1), '2022-12-26', '2023-01-01'],
+    // Days when summer time starts or ends in Europe and America.
+    ['the Sunday summer time starts', day(2024, 3, 31, 23, 30), '2024-03-25', '2024-03-31'],
+    ['the Sunday summer time ends', day(2024, 10, 27, 0, 30), '2024-10-21', '2024-10-27'],
+    ['a week with a clock change', day(2024, 3, 25, 0, 0), '2024-03-25', '2024-03-31'],
+    ['a Sunday of an American clock change', day(2024, 11, 3, 23, 0), '2024-10-28', '2024-11-03'],
+  ])('of %s is Monday to Sunday', (_name, date, from, to) => {
+    expect(weekRange(date)).toEqual({ from, to });
+  });
+});
+
+describe('day and month keys', () => {
+  it.each([
+    [day(2024, 3, 5, 0, 0), '2024-03-05', '2024-03'],
+    [day(2024, 12, 31, 23, 59), '2024-12-31', '2024-12'],
+    [day(2025, 10, 1), '2025-10-01', '2025-10'],
+  ])('%s gives %s and %s', (date, dk, mk) => {
+    expect(dayKey(date)).toBe(dk);
+    expect(monthKey(date)).toBe(mk);
+    expect(dk.startsWith(mk)).toBe(true);
+  });
+
+  it('writes the year without padding', () => {
+    const d = day(2024, 1, 9);
+    d.setFullYear(987);
+    expect(dayKey(d)).toBe('987-01-09');
+  });
+});
+
+describe('parseDayKey', () => {
+  it.each([
+    ['2024-03-05', [2024, 3, 5]],
+    ['2024-02-29', [2024, 2, 29]],
+    ['2025-01-05', [2025, 1, 5]],
+    ['0099-12-31', [99, 12, 31]],
+  ])('reads %s as that local day', (key, [y, m, d]) => {
+    const date = parseDayKey(key);
+    expect(date && [date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([y, m, d]);
+    expect(date && dayKey(date)).toBe(key.replace(/^0+/, ''));
+  });
+
+  it.each(['', 'abc', '2024-3-5', '2024-03', '2024-02-30', '2023-02-29', '2024-13-01', '2024-00-10', '2024-03-05x', ' 2024-03-05', '05.03.2024'])(
+    'gives null for %j',
+    (key) => {
+      expect(parseDayKey(key)).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,93 @@
+import type { Platform, PreferenceStore, PrefValue } from './types';
+
+export interface FakePlatform extends Platform {
+  /** What the preference store holds, as the device would keep it. */
+  readonly stored: Map<string, PrefValue>;
+  /** When set, a write for which it answers true rejects and stores nothing. */
+  failWrite: ((key: string, value: PrefValue) => boolean) | null;
+  readonly logLines: string[];
+  readonly openedFiles: { path: string; mimeType: string }[];
+  readonly files: Map<string, Uint8Array>;
+  exited: boolean;
+}
+
+const copy = <T extends PrefValue>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
+
+// In-memory stand-in of every device service, for unit tests. Every call
+// yields once, so interleavings look as they do on a device.
+export function createFakePlatform(initial: Record<string, PrefValue> = {}): FakePlatform {
+  const stored = new Map<string, PrefValue>(Object.entries(initial).map(([k, v]) => [k, copy(v)]));
+  const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+  const write = async (key: string, value: PrefValue) => {
+    await tick();
+    if (fake.failWrite?.(key, value)) throw new Error(`write of ${key} failed`);
+    stored.set(key, copy(value));
+  };
+  const read = async (key: string) => {
+    await tick();
+    const v = stored.get(key);
+    return v === undefined ? undefined : copy(v);
+  };
+  const prefs: PreferenceStore = {
+    getString: async (key) => {
+      const v = await read(key);
+      return typeof v === 'string' ? v : null;
+    },
+    getStringList: async (key) => {
+      const v = await read(key);
+      return Array.isArray(v) ? v : null;
+    },
+    getNumber: async (key) => {
+      const v = await read(key);
+      return typeof v === 'number' ? v : null;
+    },
+    setString: write,
+    setStringList: (key, value) => write(key, [...value]),
+    setNumber: write,
+    has: async (key) => (await read(key)) !== undefined,
+  };
+  const fake: FakePlatform = {
+    stored,
+    failWrite: null,
+    logLines: [],
+    openedFiles: [],
+    files: new Map(),
+    exited: false,
+    prefs: async () => prefs,
+    http: {
+      get: async () => {
+        throw new Error('SocketException: no network in unit tests');
+      },
+    },
+    appInfo: { version: async () => ({ name: '1.0.0', code: '1' }) },
+    tempFiles: {
+      tempDir: async () => '/cache',
+      writeFile: async (path, data) => {
+        fake.files.set(path, data.slice());
+      },
+    },
+    fileOpener: {
+      open: async (path, mimeType) => {
+        fake.openedFiles.push({ path, mimeType });
+      },
+    },
+    system: {
+      setBarStyle: async () => undefined,
+      lockPortrait: async () => undefined,
+      closeWindow: () => undefined,
+      endProcess: () => {
+        fake.exited = true;
+      },
+      log: (line) => {
+        fake.logLines.push(line);
+      },
+    },
+    channel: {
+      invoke: async (channel, method) => {
+        throw new Error(`No handler for ${method} on ${channel}`);
+      },
+    },
+    back: { install: () => undefined, onBack: () => () => undefined },
+  };
+  return fake;
+}

@@ -1,0 +1,135 @@
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { connectionError, timeoutError } from './http_errors';
+import { ionicBackHandlers } from './ionic_back';
+import type { Platform, PreferenceStore } from './types';
+
+// SharedPreferences holds text only: lists and numbers are kept as JSON text.
+const preferences: PreferenceStore = {
+  async getString(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async getStringList(key) {
+    const v = parseJson((await Preferences.get({ key })).value);
+    return Array.isArray(v) && v.every((s) => typeof s === 'string') ? (v as string[]) : null;
+  },
+  async getNumber(key) {
+    const v = parseJson((await Preferences.get({ key })).value);
+    return typeof v === 'number' ? v : null;
+  },
+  setString: (key, value) => Preferences.set({ key, value }),
+  setStringList: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
+  setNumber: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
+  async has(key) {
+    return (await Preferences.get({ key })).value !== null;
+  },
+};
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+interface TandroAppPlugin {
+  exitApp(): Promise<void>;
+}
+const tandroApp = registerPlugin<TandroAppPlugin>('TandroApp');
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(timeoutError(ms)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+export function nativePlatform(): Platform {
+  return {
+    prefs: async () => preferences,
+    http: {
+      async get(url, timeoutMs) {
+        const exchange = CapacitorHttp.get({
+          url,
+          responseType: 'arraybuffer',
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+        }).catch((e: unknown) => {
+          throw connectionError(e);
+        });
+        const res = await withTimeout(exchange, timeoutMs);
+        const data: unknown = res.data;
+        const body = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
+        return { status: res.status, body };
+      },
+    },
+    appInfo: {
+      async version() {
+        const info = await App.getInfo();
+        return { name: info.version, code: info.build };
+      },
+    },
+    tempFiles: {
+      async tempDir() {
+        const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+        return uri.replace(/\/$/, '');
+      },
+      async writeFile(path, data) {
+        await Filesystem.writeFile({ path, data: bytesToBase64(data) });
+      },
+    },
+    fileOpener: {
+      async open(path, mimeType) {
+        await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+      },
+    },
+    system: {
+      async setBarStyle() {
+        try {
+          await StatusBar.setOverlaysWebView({ overlay: true });
+          await StatusBar.setStyle({ style: Style.Dark });
+        } catch {
+          // An older system without these settings keeps its own bar style.
+        }
+      },
+      async lockPortrait() {
+        try {
+          await ScreenOrientation.lock({ orientation: 'portrait' });
+        } catch {
+          // The manifest already restricts the orientation.
+        }
+      },
+      closeWindow() {
+        void App.minimizeApp().catch(() => undefined);
+      },
+      endProcess() {
+        void App.exitApp();
+      },
+      log(line) {
+        console.log(line);
+      },
+    },
+    channel: {
+      async invoke(channel, method) {
+        if (channel !== 'tandro/app' || method !== 'exitApp') throw new Error(`No handler for ${method} on ${channel}`);
+        return tandroApp.exitApp();
+      },
+    },
+    back: {
+      install() {
+        // With a listener, Capacitor stops navigating the WebView back and only
+        // fires the document's backbutton event, which Ionic dispatches.
+        void App.addListener('backButton', () => undefined);
+      },
+      ...ionicBackHandlers(),
+    },
+  };
+}

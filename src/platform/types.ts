@@ -1,0 +1,97 @@
+// The device services the app uses. Screens, the store and the updater reach
+// the device only through these interfaces (see index.ts for how one is picked).
+
+/** Stored kinds of the preference store: a text, a list of texts, a number. */
+export type PrefValue = string | string[] | number;
+
+/**
+ * Persistent key-value store. Reads never throw for a missing key (they give
+ * null); a value of another kind than asked for also gives null. Writes reject
+ * when the device refuses them (quota, storage gone); the stored value is then
+ * the one of the last successful write.
+ */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  getNumber(key: string): Promise<number | null>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  setNumber(key: string, value: number): Promise<void>;
+  /** Whether a value of any kind is stored under `key`. */
+  has(key: string): Promise<boolean>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+/**
+ * HTTP GET. The time limit covers the whole exchange, body included.
+ * Rejects with an Error whose message contains "Socket" on a connection-level
+ * failure (refused, host not found, reset, broken off mid-body), and with one
+ * whose message contains "timed out" when the limit runs out. Any status code
+ * is a response, not an error.
+ */
+export interface Http {
+  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+}
+
+/** The installed app's version. Rejects when the platform cannot tell. */
+export interface AppInfo {
+  version(): Promise<{ name: string; code: string }>;
+}
+
+/** The app's temporary directory. Both reject when the file system refuses. */
+export interface TempFiles {
+  /** Path of the temporary directory, without a trailing slash. */
+  tempDir(): Promise<string>;
+  /** Writes the whole file, replacing an older one. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+}
+
+/** Opens a file with the system's handler; rejects when none takes it. */
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+/** System services. None of the first two ever fail start-up: they resolve. */
+export interface SystemUi {
+  /** Transparent status bar with light icons, dark navigation bar. */
+  setBarStyle(): Promise<void>;
+  /** Portrait only, upright and upside-down. */
+  lockPortrait(): Promise<void>;
+  /** Asks the system to close the window; not waited for. */
+  closeWindow(): void;
+  /** Ends the app at once. */
+  endProcess(code: number): void;
+  /** One line on the console. */
+  log(line: string): void;
+}
+
+/** The native host's method channel. Rejects when no handler answers. */
+export interface Channel {
+  invoke(channel: string, method: string): Promise<unknown>;
+}
+
+/**
+ * System back requests (Android back, browser Back, Escape). A handler with a
+ * higher priority wins; open dialogs take back before any screen does.
+ */
+export interface Back {
+  /** Starts delivering back requests; call once at start. */
+  install(): void;
+  /** Registers a handler; returns the function that removes it. */
+  onBack(priority: number, handler: () => void): () => void;
+}
+
+export interface Platform {
+  prefs(): Promise<PreferenceStore>;
+  http: Http;
+  appInfo: AppInfo;
+  tempFiles: TempFiles;
+  fileOpener: FileOpener;
+  system: SystemUi;
+  channel: Channel;
+  back: Back;
+}

@@ -1,0 +1,136 @@
+import { createStore, get, set } from 'idb-keyval';
+import { dispatchBack, ionicBackHandlers } from './ionic_back';
+import { connectionError, timeoutError } from './http_errors';
+import type { Platform, PreferenceStore, PrefValue } from './types';
+
+declare const __APP_VERSION_NAME__: string;
+declare const __APP_VERSION_CODE__: string;
+
+// One entry per key in IndexedDB, holding the value as such. localStorage is
+// not used: its quota holds too few operations and a write past it is lost.
+function idbPreferences(): PreferenceStore {
+  const store = createStore('tandro', 'prefs');
+  const read = async (key: string): Promise<unknown> => get<PrefValue>(key, store);
+  return {
+    async getString(key) {
+      const v = await read(key);
+      return typeof v === 'string' ? v : null;
+    },
+    async getStringList(key) {
+      const v = await read(key);
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? [...(v as string[])] : null;
+    },
+    async getNumber(key) {
+      const v = await read(key);
+      return typeof v === 'number' ? v : null;
+    },
+    setString: (key, value) => set(key, value, store),
+    setStringList: (key, value) => set(key, [...value], store),
+    setNumber: (key, value) => set(key, value, store),
+    async has(key) {
+      return (await read(key)) !== undefined;
+    },
+  };
+}
+
+// Files "written" in the browser live in memory until they are opened, which
+// hands them to the browser as a download.
+const tempFiles = new Map<string, Uint8Array>();
+
+function overlayOpen(): boolean {
+  return document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)') !== null;
+}
+
+let prefsPromise: Promise<PreferenceStore> | null = null;
+
+export function webPlatform(): Platform {
+  return {
+    prefs() {
+      prefsPromise ??= Promise.resolve(idbPreferences());
+      return prefsPromise;
+    },
+    http: {
+      async get(url, timeoutMs) {
+        const abort = new AbortController();
+        let timedOut = false;
+        const timer = setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, timeoutMs);
+        try {
+          const res = await fetch(url, { signal: abort.signal, cache: 'no-store', redirect: 'follow' });
+          const body = new Uint8Array(await res.arrayBuffer());
+          return { status: res.status, body };
+        } catch (e) {
+          throw timedOut ? timeoutError(timeoutMs) : connectionError(e);
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+    },
+    appInfo: {
+      version: async () => ({ name: __APP_VERSION_NAME__, code: __APP_VERSION_CODE__ }),
+    },
+    tempFiles: {
+      tempDir: async () => '/cache',
+      async writeFile(path, data) {
+        tempFiles.set(path, data.slice());
+      },
+    },
+    fileOpener: {
+      async open(path, mimeType) {
+        const data = tempFiles.get(path);
+        if (!data) throw new Error(`File not found: ${path}`);
+        const url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeType }));
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = path.slice(path.lastIndexOf('/') + 1);
+        document.body.append(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      },
+    },
+    system: {
+      async setBarStyle() {
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#141A26');
+      },
+      async lockPortrait() {
+        // Browsers lock only in full screen; the refusal must not stop start-up.
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        if (!orientation?.lock) return;
+        await Promise.race([orientation.lock('portrait').catch(() => undefined), new Promise((r) => setTimeout(r, 500))]);
+      },
+      closeWindow() {
+        window.close();
+      },
+      endProcess() {
+        // A page cannot end its process; replacing it leaves the app visibly gone.
+        location.replace('about:blank');
+      },
+      log(line) {
+        console.log(line);
+      },
+    },
+    channel: {
+      invoke: async (channel, method) => {
+        throw new Error(`No handler for ${method} on ${channel}`);
+      },
+    },
+    back: {
+      install() {
+        document.addEventListener('keydown', (ev) => {
+          // Ionic closes its own dialogs on Escape.
+          if (ev.key === 'Escape' && !ev.defaultPrevented && !overlayOpen()) dispatchBack();
+        });
+        // Keep one entry of our own on the history, so the browser's Back stays in the app.
+        history.pushState({ tandro: true }, '');
+        window.addEventListener('popstate', () => {
+          history.pushState({ tandro: true }, '');
+          dispatchBack();
+        });
+      },
+      ...ionicBackHandlers(),
+    },
+  };
+}

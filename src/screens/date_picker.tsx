@@ -1,0 +1,65 @@
+// The calendar dialog shared by every screen that asks for a day.
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { IonButton, IonDatetime, useIonModal } from '@ionic/react';
+import { dayKey, parseDayKey } from '../periods';
+
+export const FIRST_DAY = '2000-01-01';
+export const LAST_DAY = '2100-01-01';
+
+function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; onClose: (picked: string | null) => void }) {
+  const [value, setValue] = useState(() => initial.current);
+  return (
+    <div className="date-picker">
+      <div className="date-picker-title">Выберите дату</div>
+      <IonDatetime
+        presentation="date"
+        locale="ru-RU"
+        firstDayOfWeek={1}
+        min={FIRST_DAY}
+        max={LAST_DAY}
+        value={value}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setValue(v.slice(0, 10));
+        }}
+      />
+      <div className="dialog-buttons">
+        <IonButton fill="clear" onClick={() => onClose(null)}>
+          Отмена
+        </IonButton>
+        <IonButton fill="clear" onClick={() => onClose(value)}>
+          ОК
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Returns `pick(date)`: opens the calendar on that day (today when it is not a
+ * readable day) and resolves to the confirmed day, or null when dismissed.
+ */
+export function useDatePicker(): (initial: Date | string) => Promise<Date | null> {
+  const initialRef = useRef(FIRST_DAY);
+  const [present, dismiss] = useIonModal(DatePickerDialog, {
+    initial: initialRef,
+    onClose: (picked: string | null) => dismiss(picked, picked ? 'confirm' : 'cancel'),
+  });
+  return useCallback(
+    (initial: Date | string) => {
+      const day = typeof initial === 'string' ? parseDayKey(initial) : initial;
+      const key = day ? dayKey(day) : dayKey(new Date());
+      initialRef.current = key < FIRST_DAY ? FIRST_DAY : key > LAST_DAY ? LAST_DAY : key;
+      return new Promise<Date | null>((resolve) => {
+        present({
+          cssClass: 'tandro-dialog',
+          onDidDismiss: (ev) => {
+            const picked = ev.detail.role === 'confirm' && typeof ev.detail.data === 'string' ? parseDayKey(ev.detail.data) : null;
+            resolve(picked);
+          },
+        });
+      });
+    },
+    [present],
+  );
+}
