@@ -9,6 +9,10 @@ import { palette } from './palette';
 import type { PeriodCode } from './periods';
 import { platform } from './platform';
 import { AddOperationPage } from './screens/add_operation_page';
+import { HistoryScreen } from './screens/history_screen';
+import { MonthDetailPage } from './screens/month_detail_page';
+import { SettingsScreen } from './screens/settings_screen';
+import { YearScreen } from './screens/year_screen';
 
 const BACK_WINDOW_MS = 2000;
 
@@ -23,6 +27,7 @@ export function HomeScreen() {
   const [historyPeriod, setHistoryPeriod] = useState<PeriodCode>('Д');
   const [historyDate, setHistoryDate] = useState(() => new Date());
   const [, setRedraws] = useState(0);
+  const [yearShown, setYearShown] = useState(false);
   const lastBackPress = useRef<number | null>(null);
   const tabRef = useRef(tab);
   useEffect(() => {
@@ -53,6 +58,9 @@ export function HomeScreen() {
     return platform().back.onBack(10, _onBackPressed);
   }, []);
 
+  // The manual update check; bound to the updater when it lands.
+  const checkUpdates = () => undefined;
+
   const pickHistoryPeriod = (code: PeriodCode) => {
     setHistoryPeriod(code);
     setHistoryDate(new Date());
@@ -71,47 +79,54 @@ export function HomeScreen() {
       );
       break;
     case 2:
+      body = <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={setHistoryDate} onChanged={redraw} />;
+      break;
     case 3:
+      body = <SettingsScreen onCheckUpdates={checkUpdates} />;
+      break;
     case 4:
-      // Filled by the history, settings and month detail sections.
-      body = <div className="section-pending" data-history-period={historyPeriod} data-history-date={historyDate.toISOString()} />;
+      body = <MonthDetailPage />;
       break;
     default:
-      body = <DashboardBody period={dashPeriod} onOpenMonth={() => setTab(4)} onOpenYear={redraw} />;
+      body = <DashboardBody period={dashPeriod} onOpenMonth={() => setTab(4)} onOpenYear={() => setYearShown(true)} />;
   }
 
   return (
-    <div className="home">
-      <h1 className="home-header" style={{ fontSize: 18, fontWeight: 400 }}>
-        <span className="brand">TANDRO</span>
-        <span className="slogan">{'   Твой личный бюджет.'}</span>
-      </h1>
-      <nav className="nav-row">
-        <NavButton label="Статистика" active={tab === 0} accent={palette.orange} onClick={_smartTap}>
-          <IonIcon icon={walletOutline} className="wallet-icon" aria-hidden="true" />
-        </NavButton>
-        {tab === 2 ? (
-          (['Д', 'Н', 'М'] as const).map((code) => (
-            <NavButton key={code} active={historyPeriod === code} accent={palette.red} onClick={() => pickHistoryPeriod(code)}>
-              <span className="period-label">{PERIOD_LABELS[code]}</span>
-            </NavButton>
-          ))
-        ) : (
-          <>
-            <NavButton label="Новая операция" active={tab === 1} accent={palette.orange} onClick={() => _go(1)}>
-              <IonIcon icon={addCircleOutline} aria-hidden="true" style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
-            </NavButton>
-            <NavButton label="История" active={false} accent={palette.orange} onClick={() => _go(2)}>
-              <IonIcon icon={timeOutline} aria-hidden="true" style={{ color: palette.lightBlue }} />
-            </NavButton>
-            <NavButton label="Настройки" active={tab === 3} accent={palette.blue} onClick={() => _go(3)}>
-              <IonIcon icon={settingsOutline} aria-hidden="true" style={{ color: tab === 3 ? palette.lightBlue : '#fff' }} />
-            </NavButton>
-          </>
-        )}
-      </nav>
-      <main className="home-body">{body}</main>
-    </div>
+    <>
+      <div className="home" inert={yearShown} aria-hidden={yearShown || undefined}>
+        <h1 className="home-header" style={{ fontSize: 18, fontWeight: 400 }}>
+          <span className="brand">TANDRO</span>
+          <span className="slogan">{'   Твой личный бюджет.'}</span>
+        </h1>
+        <nav className="nav-row">
+          <NavButton label="Статистика" active={tab === 0} accent={palette.orange} onClick={_smartTap}>
+            <IonIcon icon={walletOutline} className="wallet-icon" aria-hidden="true" />
+          </NavButton>
+          {tab === 2 ? (
+            (['Д', 'Н', 'М'] as const).map((code) => (
+              <NavButton key={code} active={historyPeriod === code} accent={palette.red} onClick={() => pickHistoryPeriod(code)}>
+                <span className="period-label">{PERIOD_LABELS[code]}</span>
+              </NavButton>
+            ))
+          ) : (
+            <>
+              <NavButton label="Новая операция" active={tab === 1} accent={palette.orange} onClick={() => _go(1)}>
+                <IonIcon icon={addCircleOutline} aria-hidden="true" style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
+              </NavButton>
+              <NavButton label="История" active={false} accent={palette.orange} onClick={() => _go(2)}>
+                <IonIcon icon={timeOutline} aria-hidden="true" style={{ color: palette.lightBlue }} />
+              </NavButton>
+              <NavButton label="Настройки" active={tab === 3} accent={palette.blue} onClick={() => _go(3)}>
+                <IonIcon icon={settingsOutline} aria-hidden="true" style={{ color: tab === 3 ? palette.lightBlue : '#fff' }} />
+              </NavButton>
+            </>
+          )}
+        </nav>
+        <main className="home-body">{body}</main>
+      </div>
+      {/* The one screen pushed above the home screen; it handles back itself. */}
+      {yearShown && <YearScreen onClose={() => setYearShown(false)} />}
+    </>
   );
 }
 

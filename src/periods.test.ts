@@ -37,6 +37,8 @@ describe('weekRange', () => {
     ['the Sunday summer time ends', day(2024, 10, 27, 0, 30), '2024-10-21', '2024-10-27'],
     ['a week with a clock change', day(2024, 3, 25, 0, 0), '2024-03-25', '2024-03-31'],
     ['a Sunday of an American clock change', day(2024, 11, 3, 23, 0), '2024-10-28', '2024-11-03'],
+    // In Chile the clock goes back at midnight into Sunday.
+    ['a week whose Sunday starts with a clock change at midnight', day(2024, 4, 3), '2024-04-01', '2024-04-07'],
   ])('of %s is Monday to Sunday', (_name, date, from, to) => {
     expect(weekRange(date)).toEqual({ from, to });
   });

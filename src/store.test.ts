@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from './platform/fake';
+import { createFakePlatform, type FakePlatform } from './platform/fake';
 import type { PrefValue } from './platform';
+
+// Each fresh module graph would register the native plugins again with
+// Capacitor, which lives outside the graph and warns; no test runs on a device.
+vi.mock('./platform/native', () => ({
+  nativePlatform: () => {
+    throw new Error('no device in unit tests');
+  },
+}));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,7 +22,6 @@ const UNREAD = 'tandro_ops_unread_';
 async function start(fakeOrInitial: FakePlatform | Record<string, PrefValue> = {}, { load = true } = {}) {
   vi.resetModules();
   const { setPlatform } = await import('./platform');
-  const { createFakePlatform } = await import('./platform/fake');
   const fake = 'stored' in fakeOrInitial ? (fakeOrInitial as FakePlatform) : createFakePlatform(fakeOrInitial);
   setPlatform(fake);
   const mod = await import('./store');
@@ -118,8 +125,6 @@ describe('load', () => {
 
   it('still loads when the unread copy cannot be written', async () => {
     const text = `[${rec('1')},7]`;
-    vi.resetModules();
-    const { createFakePlatform } = await import('./platform/fake');
     const fake = createFakePlatform({ tandro_ops: text });
     fake.failWrite = (key) => key.startsWith(UNREAD);
     const { store } = await start(fake);
@@ -323,14 +328,14 @@ describe('a failed write', () => {
   });
 
   it.each([
-    ['setCategories', 'tandro_cats', (s: Awaited<ReturnType<typeof start>>) => s.store.setCategories(['Новая'])],
-    ['setBudget', 'tandro_budget', (s: Awaited<ReturnType<typeof start>>) => s.store.setBudget(999)],
-  ])('of %s rejects and keeps the change in memory only', async (_name, key, act) => {
+    ['setCategories', (s: Awaited<ReturnType<typeof start>>) => s.store.setCategories(['Новая']), ['Новая'], 100],
+    ['setBudget', (s: Awaited<ReturnType<typeof start>>) => s.store.setBudget(999), ['Старая'], 999],
+  ])('of %s rejects and keeps the change in memory only', async (_name, act, categories, budget) => {
     const s = await start({ tandro_cats: ['Старая'], tandro_budget: 100 });
-    s.fake.failWrite = (k) => k === key;
+    s.fake.failWrite = () => true;
     await expect(act(s)).rejects.toThrow();
-    expect(s.store.categories).toEqual(key === 'tandro_cats' ? ['Новая'] : ['Старая']);
-    expect(s.store.budget).toBe(key === 'tandro_budget' ? 999 : 100);
+    expect(s.store.categories).toEqual(categories);
+    expect(s.store.budget).toBe(budget);
     expect(s.fake.stored.get('tandro_cats')).toEqual(['Старая']);
     expect(s.fake.stored.get('tandro_budget')).toBe(100);
   });

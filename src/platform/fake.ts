@@ -35,7 +35,7 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     },
     getStringList: async (key) => {
       const v = await read(key);
-      return Array.isArray(v) ? v : null;
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? v : null;
     },
     getNumber: async (key) => {
       const v = await read(key);
