@@ -121,3 +121,15 @@ test('markup in names is shown as text', async ({ page }) => {
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
 });
+
+test('a sum of billions shrinks to fit its tile on one line', async ({ page }) => {
+  await startApp(page, { data: { tandro_ops: opsText([op('expense', 9_876_543_210, 'Жилье', '2024-03-02'), op('income', 1_234_567_890_123, 'Доход', '2024-03-02')]) } });
+  for (const tile of [expenseTile(page), incomeTile(page)]) {
+    const box = await tile.boundingBox();
+    const text = await tile.locator('.fit-text > span').boundingBox();
+    expect(text!.height).toBeLessThan(40);
+    expect(text!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(text!.x + text!.width).toBeLessThanOrEqual(box!.x + box!.width);
+  }
+  await expect(incomeTile(page)).toHaveText(rub('1 234 567 890 123'));
+});

@@ -31,7 +31,12 @@ async function main(): Promise<void> {
   const p = platform();
   await p.system.setBarStyle();
   await p.system.lockPortrait();
-  await Store.instance.load();
+  try {
+    await Store.instance.load();
+  } catch {
+    // Storage itself is unavailable (a browser's private mode, say): the app
+    // still opens, with the defaults, rather than as a blank page.
+  }
   // Browsers may clear storage that is not marked persistent; the answer changes nothing here.
   void navigator.storage?.persist?.().catch(() => undefined);
   // Russian date data (month names, calendar) comes with the browser's Intl: nothing to wait for.
