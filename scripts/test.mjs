@@ -1,4 +1,4 @@
-// npm test: lint, type check, unit tests, build, browser tests.
+// npm test: lint, type check, unit tests, build, Android sync check, browser tests.
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 
 ensurePackages();
@@ -8,4 +8,5 @@ run('npx', ['oxlint', '--deny-warnings', '.']);
 run('npx', ['tsc', '-p', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build'], { env });
+run('node', ['scripts/check_android_sync.mjs']);
 run('npx', ['playwright', 'test'], { env });

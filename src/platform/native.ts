@@ -40,8 +40,10 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+// The app's own native plugin (android/app/src/main/java/app/tandro/TandroAppPlugin.java).
 interface TandroAppPlugin {
   exitApp(): Promise<void>;
+  lockPortrait(): Promise<void>;
 }
 const tandroApp = registerPlugin<TandroAppPlugin>('TandroApp');
 
@@ -101,17 +103,19 @@ export function nativePlatform(): Platform {
         }
       },
       async lockPortrait() {
+        // Upright and upside-down: the orientation plugin can lock only one of them.
         try {
-          await ScreenOrientation.lock({ orientation: 'portrait' });
+          await tandroApp.lockPortrait();
         } catch {
-          // The manifest already restricts the orientation.
+          await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
         }
       },
       closeWindow() {
-        void App.minimizeApp().catch(() => undefined);
+        void App.exitApp().catch(() => undefined);
       },
       endProcess() {
-        void App.exitApp();
+        // JavaScript cannot end the process; finishing the activity is the nearest.
+        void App.exitApp().catch(() => undefined);
       },
       log(line) {
         console.log(line);
