@@ -1,5 +1,6 @@
 // The single store of operations, categories and budget, with its period
 // queries. Mutations change memory at once and then write through.
+import { DateIndex } from './date_index';
 import { Op, opsToJsonText } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
 import { platform } from './platform';
@@ -14,14 +15,16 @@ export const KEY_OPS_UNREAD_PREFIX = 'tandro_ops_unread_';
 
 export const DEFAULT_CATEGORIES: readonly string[] = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
 
-const byDateDesc = (a: Op, b: Op) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
-
 export class Store {
   private static _instance: Store | undefined;
 
   ops: Op[] = [];
   categories: string[] = [...DEFAULT_CATEGORIES];
   budget = 0;
+
+  // Built from `ops` on the first query after a change; `ops` may also be
+  // replaced as a whole (tests do), which the identity check notices.
+  private _index: { ops: Op[]; index: DateIndex } | null = null;
 
   private constructor() {}
 
@@ -82,17 +85,22 @@ export class Store {
 
   async addOp(op: Op): Promise<void> {
     this.ops.push(op);
+    if (this._index?.ops === this.ops) this._index.index.append(op);
     await this._saveOps();
   }
 
   async removeOp(id: string): Promise<void> {
     this.ops = this.ops.filter((o) => o.id !== id);
+    this._index = null;
     await this._saveOps();
   }
 
   async updateOp(op: Op): Promise<void> {
     const i = this.ops.findIndex((o) => o.id === op.id);
-    if (i >= 0) this.ops[i] = op;
+    if (i >= 0) {
+      this.ops[i] = op;
+      this._index = null;
+    }
     await this._saveOps();
   }
 
@@ -133,19 +141,25 @@ export class Store {
     return dayKey(new Date());
   }
 
-  opsOfDay(key: string): Op[] {
-    return this.ops.filter((o) => o.date === key);
+  private get _dates(): DateIndex {
+    if (this._index?.ops !== this.ops) this._index = { ops: this.ops, index: new DateIndex(this.ops) };
+    return this._index.index;
   }
 
+  opsOfDay(key: string): Op[] {
+    return this._dates.day(key);
+  }
+
+  /** Dates starting with `key`, newest date first (entry order within a date). */
   opsOfMonth(key: string): Op[] {
-    return this.ops.filter((o) => o.date.startsWith(key)).sort(byDateDesc);
+    return this._dates.prefix(key);
   }
 
   opsForPeriodAt(code: PeriodCode, date: Date): Op[] {
     if (code === 'Д') return this.opsOfDay(dayKey(date));
     if (code === 'Н') {
       const { from, to } = weekRange(date);
-      return this.ops.filter((o) => o.date >= from && o.date <= to).sort(byDateDesc);
+      return this._dates.range(from, to);
     }
     return this.opsOfMonth(monthKey(date));
   }
