@@ -21,6 +21,8 @@ export class Op {
   readonly category: string;
   readonly date: string;
   readonly comment: string;
+  // A record never changes, so its text is made once and reused by every save.
+  private _text: string | undefined;
 
   constructor(type: OpType, amount: number, category: string, date: string, comment: string, id?: string | null) {
     // JSON cannot hold these, so they must never reach the list.
@@ -43,10 +45,9 @@ export class Op {
 
   /** The record's JSON text: no white space, whole amounts with ".0". */
   toJsonText(): string {
-    return (
+    return (this._text ??=
       `{"id":${JSON.stringify(this.id)},"type":${JSON.stringify(this.type)},"amount":${jsonNumber(this.amount)},` +
-      `"category":${JSON.stringify(this.category)},"date":${JSON.stringify(this.date)},"comment":${JSON.stringify(this.comment)}}`
-    );
+      `"category":${JSON.stringify(this.category)},"date":${JSON.stringify(this.date)},"comment":${JSON.stringify(this.comment)}}`);
   }
 
   /** Builds a record from one stored object; throws on a member of the wrong kind. */
@@ -94,10 +95,23 @@ export function jsonNumber(n: number): string {
 
 /** The stored text of a whole list of records. */
 export function opsToJsonText(ops: readonly Op[]): string {
-  let out = '[';
-  for (let i = 0; i < ops.length; i++) {
-    if (i > 0) out += ',';
-    out += ops[i]!.toJsonText();
-  }
-  return out + ']';
+  const parts = new Array<string>(ops.length);
+  for (let i = 0; i < ops.length; i++) parts[i] = ops[i]!.toJsonText();
+  return `[${parts.join(',')}]`;
+}
+
+/**
+ * Makes the texts of `ops` in small slices while the app is idle, so the first
+ * save after start does not pay for all of them at once. Stops when `current`
+ * says the list was replaced.
+ */
+export function prepareTexts(ops: readonly Op[], current: () => boolean): void {
+  let i = 0;
+  const slice = () => {
+    if (!current()) return;
+    const end = Math.min(ops.length, i + 2000);
+    for (; i < end; i++) ops[i]!.toJsonText();
+    if (i < ops.length) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
 }

@@ -1,7 +1,7 @@
 // The single store of operations, categories and budget, with its period
 // queries. Mutations change memory at once and then write through.
 import { DateIndex } from './date_index';
-import { Op, opsToJsonText } from './op';
+import { Op, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
 import { platform } from './platform';
 
@@ -38,14 +38,15 @@ export class Store {
   async load(): Promise<void> {
     const prefs = await platform().prefs();
     this.ops = [];
-    const text = await prefs.getString(KEY_OPS);
+    // The three reads are independent: asked together, they cost about one.
+    const [text, cats, budget] = await Promise.all([prefs.getString(KEY_OPS), prefs.getStringList(KEY_CATS), prefs.getNumber(KEY_BUDGET)]);
     if (text) {
       const complete = this._readOps(text);
       if (!complete) await this._keepUnread(text);
     }
-    const cats = await prefs.getStringList(KEY_CATS);
+    const loaded = this.ops;
+    prepareTexts(loaded, () => this.ops === loaded);
     if (cats && cats.length > 0) this.categories = [...cats];
-    const budget = await prefs.getNumber(KEY_BUDGET);
     this.budget = budget !== null && Number.isFinite(budget) ? budget : 0;
   }
 
