@@ -1,9 +1,132 @@
 // A year month by month, pushed above the home screen.
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { _VDivider } from '../app_frame';
+import { FitText } from '../fit_text';
+import { fmtMoney } from '../format';
+import { palette } from '../palette';
+import { platform } from '../platform';
+import { Store } from '../store';
+import { balanceColour, plusMoney, yearOverview, type MonthRow } from './year_data';
+import './reports.css';
+
 export interface YearScreenProps {
   /** Closes the screen; the back arrow hands back the shown year as text. */
   onClose: (year?: string) => void;
 }
 
-export function YearScreen(_props: YearScreenProps) {
-  return <div className="section-pending" />;
+// Above the home screen (10), below open dialogs (100).
+const BACK_PRIORITY = 50;
+
+export function YearScreen({ onClose }: YearScreenProps) {
+  const [_year, setYear] = useState(() => new Date().getFullYear());
+  const store = Store.instance;
+  const closeRef = useRef(onClose);
+  const backArrow = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  // The system back key closes the screen and hands nothing back.
+  useEffect(() => platform().back.onBack(BACK_PRIORITY, () => closeRef.current()), []);
+
+  // The home screen below is inert now; keyboard focus belongs up here.
+  useEffect(() => backArrow.current?.focus({ preventScroll: true }), []);
+
+  const year = yearOverview(store, _year);
+
+  return (
+    <section className="year-screen" aria-labelledby="year-title">
+      <header className="year-bar">
+        <button ref={backArrow} type="button" className="year-back" aria-label="Назад" onClick={() => onClose(String(_year))}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h2 id="year-title" className="year-title ellipsis">
+          Баланс за год
+        </h2>
+        {_yearBtn(chevronBack, 'Предыдущий год', () => setYear((y) => y - 1))}
+        <span className="year-value" aria-live="polite">
+          {_year}
+        </span>
+        {_yearBtn(chevronForward, 'Следующий год', () => setYear((y) => y + 1))}
+      </header>
+
+      <div className="year-table" role="table" aria-label={`Баланс за ${_year} год`}>
+        <div className="year-head" role="rowgroup">
+          <div className="year-cols" role="row">
+            <span role="columnheader" className="year-col-month">
+              Месяц
+            </span>
+            <span className="year-vdiv">
+              <_VDivider />
+            </span>
+            <span role="columnheader" style={{ color: palette.green }}>
+              Доход
+            </span>
+            <span className="year-vdiv">
+              <_VDivider />
+            </span>
+            <span role="columnheader" style={{ color: palette.red }}>
+              Расход
+            </span>
+            <span className="year-vdiv">
+              <_VDivider />
+            </span>
+            <span role="columnheader" style={{ color: palette.lightBlue }}>
+              Итого
+            </span>
+          </div>
+        </div>
+        <div className="year-rows" role="rowgroup">
+          {year.rows.map((row) => (
+            <MonthLine key={row.name} row={row} />
+          ))}
+        </div>
+      </div>
+
+      <div className="year-sum">
+        <span>Ср. доход в месяц</span>
+        <FitText className="year-sum-value">{plusMoney(year.average)}</FitText>
+      </div>
+      <div className="year-sum">
+        <span>Доход за год</span>
+        <FitText className="year-sum-value">{plusMoney(year.income)}</FitText>
+      </div>
+    </section>
+  );
+}
+
+function _yearBtn(icon: string, label: string, action: () => void) {
+  return (
+    <button type="button" className="year-btn" aria-label={label} onClick={action}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+function MonthLine({ row }: { row: MonthRow }) {
+  return (
+    <div className={`year-cols year-row${row.active ? ' active' : ''}`} role="row">
+      <span role="cell" className="year-col-month year-month">
+        {row.name}
+      </span>
+      <span role="cell">
+        <FitText className="year-money" style={{ color: palette.green }}>
+          {fmtMoney(row.income)}
+        </FitText>
+      </span>
+      <span role="cell">
+        <FitText className="year-money" style={{ color: palette.red }}>
+          {fmtMoney(row.expense)}
+        </FitText>
+      </span>
+      <span role="cell">
+        <FitText className="year-money" style={{ color: balanceColour(row.balance) }}>
+          {plusMoney(row.balance)}
+        </FitText>
+      </span>
+    </div>
+  );
 }

@@ -1,0 +1,365 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
+
+const DEFAULTS = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
+
+const toast = (page: Page) => page.getByRole('status');
+const list = (page: Page) => page.getByRole('list', { name: 'Категории' });
+const rows = (page: Page) => list(page).getByRole('listitem');
+const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
+// Ionic puts the dialog role inside its shadow root; what it shows is the modal's own content.
+const dialog = (page: Page) => page.locator('ion-modal');
+const nameField = (page: Page) => dialog(page).getByRole('textbox', { name: 'Название' });
+
+async function openSettings(page: Page, data?: Stored) {
+  await startApp(page, { data });
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await expect(list(page)).toBeVisible();
+}
+
+async function addViaDialog(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Добавить' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Новая категория' })).toBeVisible();
+  await nameField(page).fill(text);
+  await dialog(page).getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function renameViaDialog(page: Page, old: string, text: string) {
+  await row(page, old).getByRole('button', { name: 'Переименовать' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Редактировать категорию' })).toBeVisible();
+  await expect(nameField(page)).toHaveValue(old);
+  await nameField(page).fill(text);
+  await dialog(page).getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Nothing written: the defaults were never stored, so no list is stored yet. */
+async function expectNothingStored(page: Page) {
+  expect((await readStored(page)).tandro_cats).toBeUndefined();
+}
+
+async function frames(page: Page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Drags with the mouse, from the centre of `from` to the height of the centre of `to`. */
+async function drag(page: Page, from: Locator, to: Locator, { longPress = false } = {}) {
+  const a = (await from.boundingBox())!;
+  const b = (await to.boundingBox())!;
+  const x = a.x + a.width / 2;
+  const y = a.y + a.height / 2;
+  const y2 = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (longPress) await page.clock.runFor(600);
+  await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+  await page.mouse.move(x, y2, { steps: 12 });
+  // Ionic handles one move per frame: let the last one land before letting go.
+  await frames(page);
+  await page.mouse.move(x, y2 + 1);
+  await frames(page);
+  await page.mouse.up();
+  await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+}
+
+const handle = (page: Page, name: string) => row(page, name).getByRole('button', { name: 'Переместить' });
+
+test.describe('adding', () => {
+  test('a name typed with spaces around it is added at the end, trimmed', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Добавить' }).click();
+    await expect(page.getByRole('dialog', { name: 'Новая категория' })).toBeVisible();
+    // The field has the focus at once, and the hint.
+    await expect(nameField(page)).toBeFocused();
+    await expect(nameField(page)).toHaveAttribute('placeholder', 'Название');
+    await expect(nameField(page)).toHaveValue('');
+    await page.keyboard.type('  Кафе  ');
+    await dialog(page).getByRole('button', { name: 'Сохранить' }).click();
+    await expect(rows(page)).toHaveText([...DEFAULTS, 'Кафе']);
+    expect((await readStored(page)).tandro_cats).toEqual([...DEFAULTS, 'Кафе']);
+    await expect(toast(page)).toHaveText('');
+  });
+
+  test('a name already in the list is refused; other letter case is a new name', async ({ page }) => {
+    await openSettings(page);
+    await addViaDialog(page, 'Продукты');
+    await expect(toast(page)).toHaveText('Такая категория уже есть');
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expectNothingStored(page);
+    await addViaDialog(page, 'продукты');
+    await expect(rows(page)).toHaveText([...DEFAULTS, 'продукты']);
+    expect((await readStored(page)).tandro_cats).toEqual([...DEFAULTS, 'продукты']);
+  });
+
+  test('spaces only, Отмена, a tap outside, Escape and Back add nothing and say nothing', async ({ page }) => {
+    await openSettings(page);
+    await addViaDialog(page, '    ');
+    const open = async () => {
+      await page.getByRole('button', { name: 'Добавить' }).click();
+      await expect(nameField(page)).toBeFocused();
+      await nameField(page).fill('Кафе');
+    };
+    await open();
+    await dialog(page).getByRole('button', { name: 'Отмена' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await open();
+    await page.mouse.click(10, 900); // the backdrop
+    await expect(dialog(page)).toHaveCount(0);
+    await open();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await open();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    // Back closed only the dialog: the settings are still shown.
+    await expect(list(page)).toBeVisible();
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expect(toast(page)).toHaveText('');
+    await expectNothingStored(page);
+  });
+
+  test('Enter in the field saves', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Добавить' }).click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.type('Подарки');
+    await page.keyboard.press('Enter');
+    await expect(rows(page).last()).toHaveText('Подарки');
+  });
+});
+
+test.describe('renaming', () => {
+  test('the second category keeps its place; operations keep the old name', async ({ page }) => {
+    const ops = opsText([op('expense', 250, 'Транспорт', '2024-03-01')]);
+    await openSettings(page, { tandro_ops: ops });
+    await renameViaDialog(page, 'Транспорт', ' Такси ');
+    await expect(rows(page)).toHaveText(['Продукты', 'Такси', ...DEFAULTS.slice(2)]);
+    const stored = await readStored(page);
+    expect(stored.tandro_cats).toEqual(['Продукты', 'Такси', ...DEFAULTS.slice(2)]);
+    expect(stored.tandro_ops).toBe(ops);
+    await page.getByRole('button', { name: 'Статистика' }).click();
+    await page.getByRole('button', { name: /Детализация расходов/ }).click();
+    await expect(page.getByRole('region', { name: 'Расходы за месяц' }).getByRole('listitem')).toHaveText([`Транспорт${rub('250')}`]);
+  });
+
+  test('its own name, with or without spaces, or an empty name, writes nothing', async ({ page }) => {
+    await openSettings(page);
+    await renameViaDialog(page, 'Жилье', 'Жилье');
+    await renameViaDialog(page, 'Жилье', '  Жилье ');
+    await renameViaDialog(page, 'Жилье', '   ');
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expect(toast(page)).toHaveText('');
+    await expectNothingStored(page);
+  });
+
+  test('the name of another category is refused', async ({ page }) => {
+    await openSettings(page);
+    await renameViaDialog(page, 'Жилье', 'Другое');
+    await expect(toast(page)).toHaveText('Такая категория уже есть');
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expectNothingStored(page);
+  });
+
+  test('Back closes the rename dialog with nothing', async ({ page }) => {
+    await openSettings(page);
+    await row(page, 'Жилье').getByRole('button', { name: 'Переименовать' }).click();
+    await nameField(page).fill('Дом');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expectNothingStored(page);
+  });
+});
+
+test.describe('deleting', () => {
+  test('"Одежда" after confirming leaves six; Отмена, outside and Back leave seven', async ({ page }) => {
+    await openSettings(page);
+    const ask = async () => {
+      await row(page, 'Одежда').getByRole('button', { name: 'Удалить' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Удалить категорию?' })).toBeVisible();
+      await expect(dialog(page).getByText('«Одежда» будет удалена. Операции сохранятся.')).toBeVisible();
+      // Taps reach the backdrop once the dialog has finished opening.
+      await expect(dialog(page).locator('ion-backdrop')).not.toHaveCSS('pointer-events', 'none');
+    };
+    await ask();
+    await expect(dialog(page).getByRole('heading', { name: 'Удалить категорию?' })).toHaveCSS('color', 'rgb(231, 76, 60)');
+    await dialog(page).getByRole('button', { name: 'Отмена' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await ask();
+    await page.mouse.click(10, 900);
+    await expect(dialog(page)).toHaveCount(0);
+    await ask();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(7);
+    await expectNothingStored(page);
+
+    await ask();
+    await dialog(page).getByRole('button', { name: 'Удалить' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveText(DEFAULTS.filter((c) => c !== 'Одежда'));
+    expect((await readStored(page)).tandro_cats).toEqual(DEFAULTS.filter((c) => c !== 'Одежда'));
+  });
+
+  test('the last category cannot be deleted: a toast and no dialog', async ({ page }) => {
+    await openSettings(page, { tandro_cats: ['Одна'] });
+    await row(page, 'Одна').getByRole('button', { name: 'Удалить' }).click();
+    await expect(toast(page)).toHaveText('Нужна хотя бы одна категория');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveText(['Одна']);
+  });
+
+  test('operations of a deleted category keep its name', async ({ page }) => {
+    const ops = opsText([op('expense', 90, 'Одежда', '2024-03-02')]);
+    await openSettings(page, { tandro_ops: ops });
+    await row(page, 'Одежда').getByRole('button', { name: 'Удалить' }).click();
+    await dialog(page).getByRole('button', { name: 'Удалить' }).click();
+    await expect(rows(page)).toHaveCount(6);
+    expect((await readStored(page)).tandro_ops).toBe(ops);
+  });
+});
+
+test.describe('reordering', () => {
+  const ABC = { tandro_cats: ['A', 'B', 'C'] };
+
+  test('dragging the handle: A below B gives B, A, C', async ({ page }) => {
+    await openSettings(page, ABC);
+    await drag(page, handle(page, 'A'), row(page, 'B'));
+    await expect(rows(page)).toHaveText(['B', 'A', 'C']);
+    expect((await readStored(page)).tandro_cats).toEqual(['B', 'A', 'C']);
+  });
+
+  test('dragging the handle: A to the end gives B, C, A', async ({ page }) => {
+    await openSettings(page, ABC);
+    await drag(page, handle(page, 'A'), row(page, 'C'));
+    await expect(rows(page)).toHaveText(['B', 'C', 'A']);
+    expect((await readStored(page)).tandro_cats).toEqual(['B', 'C', 'A']);
+  });
+
+  test('dragging the handle: C to the top gives C, A, B; then again A to the end', async ({ page }) => {
+    await openSettings(page, ABC);
+    await drag(page, handle(page, 'C'), row(page, 'A'));
+    await expect(rows(page)).toHaveText(['C', 'A', 'B']);
+    expect((await readStored(page)).tandro_cats).toEqual(['C', 'A', 'B']);
+    await drag(page, handle(page, 'A'), row(page, 'B'));
+    await expect(rows(page)).toHaveText(['C', 'B', 'A']);
+    expect((await readStored(page)).tandro_cats).toEqual(['C', 'B', 'A']);
+  });
+
+  test('a row dropped where it was writes nothing', async ({ page }) => {
+    await openSettings(page);
+    await drag(page, handle(page, 'Жилье'), row(page, 'Жилье'));
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expectNothingStored(page);
+  });
+
+  test('a long press anywhere on a row starts the move, a button included, without its click', async ({ page }) => {
+    await openSettings(page, ABC);
+    await drag(page, row(page, 'A').getByText('A', { exact: true }), row(page, 'C'), { longPress: true });
+    await expect(rows(page)).toHaveText(['B', 'C', 'A']);
+    await drag(page, row(page, 'A').getByRole('button', { name: 'Переименовать' }), row(page, 'B'), { longPress: true });
+    await expect(rows(page)).toHaveText(['A', 'B', 'C']);
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await readStored(page)).tandro_cats).toEqual(['A', 'B', 'C']);
+    // A long press let go where it began moves nothing and opens nothing.
+    const del = row(page, 'B').getByRole('button', { name: 'Удалить' });
+    const box = (await del.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    // A short tap still is a tap.
+    await del.click();
+    await expect(dialog(page).getByText('«B» будет удалена. Операции сохранятся.')).toBeVisible();
+  });
+
+  test('a press that moves before the long press ends is no move', async ({ page }) => {
+    await openSettings(page, ABC);
+    const name = row(page, 'A').getByText('A', { exact: true });
+    const box = (await name.boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 5, box.y + 60, { steps: 5 });
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    await expect(rows(page)).toHaveText(['A', 'B', 'C']);
+    expect((await readStored(page)).tandro_cats).toEqual(['A', 'B', 'C']);
+  });
+
+  test('with a finger: the handle moves at once, a long press on the name too, and the screen does not scroll', async ({ page }) => {
+    await openSettings(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const centre = async (l: Locator) => {
+      const b = (await l.boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const body = page.locator('.home-body');
+    const fingerDrag = async (from: Locator, to: Locator, longPress: boolean) => {
+      const a = await centre(from);
+      const b = await centre(to);
+      await touch('touchStart', a.x, a.y);
+      if (longPress) await page.clock.runFor(600);
+      await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+      for (let i = 1; i <= 12; i++) {
+        await touch('touchMove', a.x, a.y + ((b.y - a.y) * i) / 12);
+        await frames(page);
+      }
+      await touch('touchEnd');
+      await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    };
+
+    await fingerDrag(handle(page, 'Продукты'), row(page, 'Жилье'), false);
+    await expect(rows(page)).toHaveText(['Транспорт', 'Жилье', 'Продукты', ...DEFAULTS.slice(3)]);
+    expect(await body.evaluate((e) => e.scrollTop)).toBe(0);
+
+    await fingerDrag(row(page, 'Другое').getByText('Другое'), row(page, 'Транспорт'), true);
+    await expect(rows(page)).toHaveText(['Другое', 'Транспорт', 'Жилье', 'Продукты', 'Развлечения', 'Здоровье', 'Одежда']);
+    expect(await body.evaluate((e) => e.scrollTop)).toBe(0);
+    expect((await readStored(page)).tandro_cats).toEqual(['Другое', 'Транспорт', 'Жилье', 'Продукты', 'Развлечения', 'Здоровье', 'Одежда']);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('arrow keys on a focused handle move its row', async ({ page }) => {
+    await openSettings(page, ABC);
+    await handle(page, 'A').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(rows(page)).toHaveText(['B', 'A', 'C']);
+    await expect(handle(page, 'A')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown'); // already last: nothing
+    await expect(rows(page)).toHaveText(['B', 'C', 'A']);
+    await page.keyboard.press('ArrowUp');
+    await expect(rows(page)).toHaveText(['B', 'A', 'C']);
+    expect((await readStored(page)).tandro_cats).toEqual(['B', 'A', 'C']);
+  });
+});
+
+test('the add page offers the new order with the new first category preselected', async ({ page }) => {
+  await openSettings(page, { tandro_cats: ['A', 'B', 'C'] });
+  await drag(page, handle(page, 'C'), row(page, 'A'));
+  await addViaDialog(page, 'D');
+  await renameViaDialog(page, 'B', 'Б');
+  await expect(rows(page)).toHaveText(['C', 'A', 'Б', 'D']);
+  await page.getByRole('button', { name: 'Новая операция' }).click();
+  const cats = page.getByRole('group', { name: 'Категория' }).getByRole('button');
+  await expect(cats).toHaveText(['C', 'A', 'Б', 'D']);
+  await expect(cats.first()).toHaveAttribute('aria-pressed', 'true');
+  await expect(cats.nth(1)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a long name wraps inside its row', async ({ page }) => {
+  const long = 'Очень длинное название категории, которое никак не помещается в одну строку';
+  await openSettings(page, { tandro_cats: ['A', long] });
+  const name = row(page, long).getByText(long);
+  const box = (await name.boundingBox())!;
+  expect(box.height).toBeGreaterThan(35);
+  const rowBox = (await row(page, long).boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+});
