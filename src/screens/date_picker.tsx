@@ -3,6 +3,8 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonDatetime, useIonModal } from '@ionic/react';
 import { dayKey, parseDayKey } from '../periods';
 
+const TITLE = 'Выберите дату';
+
 export const FIRST_DAY = '2000-01-01';
 export const LAST_DAY = '2100-01-01';
 
@@ -10,7 +12,7 @@ function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; on
   const [value, setValue] = useState(() => initial.current);
   return (
     <div className="date-picker">
-      <div className="date-picker-title">Выберите дату</div>
+      <div className="date-picker-title">{TITLE}</div>
       <IonDatetime
         presentation="date"
         locale="ru-RU"
@@ -53,6 +55,7 @@ export function useDatePicker(): (initial: Date | string) => Promise<Date | null
       return new Promise<Date | null>((resolve) => {
         present({
           cssClass: 'tandro-dialog',
+          htmlAttributes: { 'aria-label': TITLE },
           onDidDismiss: (ev) => {
             const picked = ev.detail.role === 'confirm' && typeof ev.detail.data === 'string' ? parseDayKey(ev.detail.data) : null;
             resolve(picked);
