@@ -17,7 +17,7 @@ test('a month with incomes only: a zero total and no rows', async ({ page }) => 
   await expect(rows(page)).toHaveCount(0);
 });
 
-test('rows by sum, equal sums in the order of the month, bars against the first row', async ({ page }) => {
+test('rows by sum, equal sums in the order of the month, bars against the first row @calendar', async ({ page }) => {
   // 2 March 2024; the month's operations come newest first: Жилье (02), then Транспорт (01), then Продукты.
   const ops = [
     op('expense', 100, 'Продукты', '2024-03-01'),

@@ -47,7 +47,7 @@ test('a year without operations: twelve dimmed rows of zeros', async ({ page }) 
   await expect(average(page)).toHaveCSS('color', GREEN);
 });
 
-test('incomes in March and expenses in May: the average counts both months', async ({ page }) => {
+test('incomes in March and expenses in May: the average counts both months @calendar', async ({ page }) => {
   const ops = [
     op('income', 4000, 'Доход', '2024-03-01'),
     op('income', 6000, 'Доход', '2024-03-31'),

@@ -59,19 +59,19 @@ export function YearScreen({ onClose }: YearScreenProps) {
             <span role="columnheader" className="year-col-month">
               Месяц
             </span>
-            <span className="year-vdiv">
+            <span className="year-vdiv" aria-hidden="true">
               <_VDivider />
             </span>
             <span role="columnheader" style={{ color: palette.green }}>
               Доход
             </span>
-            <span className="year-vdiv">
+            <span className="year-vdiv" aria-hidden="true">
               <_VDivider />
             </span>
             <span role="columnheader" style={{ color: palette.red }}>
               Расход
             </span>
-            <span className="year-vdiv">
+            <span className="year-vdiv" aria-hidden="true">
               <_VDivider />
             </span>
             <span role="columnheader" style={{ color: palette.lightBlue }}>
