@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -7,13 +8,45 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
   tandro: { versionCode: number };
 };
+// The ports of the update-server stand-ins: the one beside `npm start` and the browser tests' one.
+const standInPorts = JSON.parse(readFileSync(new URL('./update-server/ports.json', import.meta.url), 'utf8')) as { dev: number; test: number };
 
-export default defineConfig({
+/**
+ * The update server's origin (scheme, host, port), fixed in the build. A
+ * production build must be told it; development points at the stand-in of
+ * `npm start`, and test builds (the browser tests' own folders) at the one the
+ * browser tests run.
+ */
+function updateOrigin(command: string, mode: string): string {
+  const given = loadEnv(mode, process.cwd(), 'VITE_').VITE_UPDATE_ORIGIN?.trim();
+  const testBuild = mode === 'test' || Boolean(process.env.E2E_DIST || process.env.E2E_PORT);
+  const origin =
+    given ||
+    (command === 'serve' ? `http://127.0.0.1:${standInPorts.dev}` : testBuild ? `http://127.0.0.1:${standInPorts.test}` : '');
+  if (!origin) {
+    throw new Error(
+      'VITE_UPDATE_ORIGIN is not set. A production build needs the update server\'s origin, e.g. VITE_UPDATE_ORIGIN=https://updates.example.com npm run build',
+    );
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    throw new Error(`VITE_UPDATE_ORIGIN "${origin}" is not an address; give scheme, host and port only, e.g. https://updates.example.com`);
+  }
+  if ((parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || parsed.origin !== origin.replace(/\/$/, '')) {
+    throw new Error(`VITE_UPDATE_ORIGIN "${origin}" must be scheme, host and port only (no path), e.g. https://updates.example.com`);
+  }
+  return parsed.origin;
+}
+
+export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [react()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),
+    'import.meta.env.VITE_UPDATE_ORIGIN': JSON.stringify(updateOrigin(command, mode)),
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
@@ -21,4 +54,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

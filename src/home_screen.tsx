@@ -13,6 +13,7 @@ import { HistoryScreen } from './screens/history_screen';
 import { MonthDetailPage } from './screens/month_detail_page';
 import { SettingsScreen } from './screens/settings_screen';
 import { YearScreen } from './screens/year_screen';
+import { TandroUpdater, useUpdaterHost } from './updater';
 
 const BACK_WINDOW_MS = 2000;
 
@@ -58,8 +59,11 @@ export function HomeScreen() {
     return platform().back.onBack(10, _onBackPressed);
   }, []);
 
-  // The manual update check; bound to the updater when it lands.
-  const checkUpdates = () => undefined;
+  // The update checks show their toasts and dialog for this screen while it lives.
+  const updaterHost = useUpdaterHost();
+  // Once after the first frame, not waited for.
+  useEffect(() => TandroUpdater.checkOnStart(updaterHost), [updaterHost]);
+  const checkUpdates = () => void TandroUpdater.checkNow(updaterHost);
 
   const pickHistoryPeriod = (code: PeriodCode) => {
     setHistoryPeriod(code);

@@ -1,0 +1,247 @@
+// The self-update's rules without any UI: reading the manifest, comparing
+// version codes, the checks' flow, the package download and the dialog's state.
+import type { Http, TempFiles } from './platform';
+
+export const MANIFEST_PATH = '/api/tandro-support/tandro-update.json';
+export const MANIFEST_TIMEOUT_MS = 15_000;
+export const PACKAGE_TIMEOUT_MS = 180_000;
+export const START_DELAY_MS = 4000;
+export const APK_MIME = 'application/vnd.android.package-archive';
+export const SKIPPED_LINE = 'TANDRO UPDATER: check skipped (non-fatal)';
+
+/** The manifest as read: key → JSON value. */
+export type Manifest = Record<string, unknown>;
+
+export interface Installed {
+  name: string;
+  code: string;
+}
+
+/** What the checks need to know of the screen they run for. */
+export interface UpdaterHost {
+  /** False once the screen is gone: nothing opens for it any more. */
+  readonly alive: boolean;
+}
+
+/** A failure whose description is "Exception: " + its message. */
+export class UpdateException extends Error {}
+
+/** How a failure reads after "Ошибка: ". */
+export function describeFailure(e: unknown): string {
+  if (e instanceof UpdateException) return `Exception: ${e.message}`;
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+const own = (m: Manifest, key: string): unknown => (Object.hasOwn(m, key) ? m[key] : undefined);
+
+/** The manifest's "versionCode" as a whole number, 0 when absent; throws when it is not a number. */
+export function remoteCode(m: Manifest): number {
+  const v = own(m, 'versionCode');
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error('"versionCode" is not a number');
+  return Math.trunc(v) || 0;
+}
+
+/** "versionName" or "url_apk": empty when absent or null; throws when it is not a text. */
+export function manifestText(m: Manifest, key: 'versionName' | 'url_apk'): string {
+  const v = own(m, key);
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new Error(`"${key}" is not a text`);
+  return v;
+}
+
+/**
+ * The manifest from the server's answer, or null when it offers nothing
+ * (status not 200, not an object, version code 0 or less). Throws when the
+ * body is not UTF-8 or not JSON, or the version code is not a number.
+ */
+export function readManifest(status: number, body: Uint8Array): Manifest | null {
+  if (status !== 200) return null;
+  // Strict UTF-8 whatever charset the server declares.
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const m = value as Manifest;
+  return remoteCode(m) > 0 ? m : null;
+}
+
+/** The installed version code as a whole number; 0 when it is not one. */
+export function parseLocalCode(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+export function manifestUrl(origin: string): string {
+  return `${origin}${MANIFEST_PATH}`;
+}
+
+export async function fetchManifest(http: Http, origin: string): Promise<Manifest | null> {
+  const res = await http.get(manifestUrl(origin), MANIFEST_TIMEOUT_MS);
+  return readManifest(res.status, res.body);
+}
+
+/**
+ * The package's file name: every character but ASCII letters, digits, "_",
+ * "." and "-" becomes one "_". No "/" survives, so the file stays in its folder.
+ */
+export function packageFileName(name: string): string {
+  return `TANDRO_${name.replace(/[^\w.-]/gu, '_')}.apk`;
+}
+
+/**
+ * The package address as the HTTP client gets it. Only https, or the update
+ * server's own origin (the local stand-in speaks plain http), is fetched: the
+ * package is code the phone will install.
+ */
+export function acceptedPackageUrl(address: string, updateOrigin: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`Некорректный адрес пакета: ${address}`);
+  }
+  if (url.protocol === 'https:' || url.origin === new URL(updateOrigin).origin) return url.href;
+  throw new Error('Адрес пакета отклонён: разрешены только https и сервер обновлений');
+}
+
+export interface DownloadServices {
+  http: Http;
+  tempFiles: TempFiles;
+  updateOrigin: string;
+}
+
+/** Downloads the package and writes it whole to the temporary directory; gives its path. */
+export async function downloadApk(s: DownloadServices, address: string, name: string): Promise<string> {
+  const url = acceptedPackageUrl(address, s.updateOrigin);
+  const res = await s.http.get(url, PACKAGE_TIMEOUT_MS);
+  if (res.status !== 200) throw new UpdateException(`HTTP ${res.status}`);
+  const dir = await s.tempFiles.tempDir();
+  if (!dir) throw new Error('Нет временного каталога');
+  const path = `${dir}/${packageFileName(name)}`;
+  await s.tempFiles.writeFile(path, res.body);
+  return path;
+}
+
+export interface DialogServices {
+  downloadApk(address: string, name: string): Promise<string>;
+  openFile(path: string, mimeType: string): Promise<void>;
+  /** Closes the dialog if it is still open. */
+  close(): void;
+}
+
+export interface DialogSnapshot {
+  readonly downloading: boolean;
+  readonly error: string | null;
+}
+
+/** The update dialog's state and its download; the view only draws it. */
+export class UpdateDialogModel {
+  private _snapshot: DialogSnapshot = { downloading: false, error: null };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly versionName: string,
+    readonly address: string,
+    readonly installed: Installed,
+    private readonly _services: DialogServices,
+  ) {}
+
+  get snapshot(): DialogSnapshot {
+    return this._snapshot;
+  }
+
+  getSnapshot = (): DialogSnapshot => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** "Обновить". Resolves when this press's download (if any) is over. */
+  download = (): Promise<void> => {
+    if (this._snapshot.downloading) return Promise.resolve();
+    if (this.address === '') {
+      this._set({ downloading: false, error: 'Ссылка на обновление пуста' });
+      return Promise.resolve();
+    }
+    // Set before any wait, so a second press finds the download running.
+    this._set({ downloading: true, error: null });
+    return this._run();
+  };
+
+  close = (): void => this._services.close();
+
+  private async _run(): Promise<void> {
+    let path: string;
+    try {
+      path = await this._services.downloadApk(this.address, this.versionName || this.installed.name);
+    } catch (e) {
+      const description = describeFailure(e);
+      this._set({ downloading: false, error: description.includes('Socket') ? 'Нет сети или файл недоступен' : `Ошибка: ${description}` });
+      return;
+    }
+    try {
+      await this._services.openFile(path, APK_MIME);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      this._set({ downloading: false, error: `Не удалось открыть установщик: ${message}. Скачайте APK вручную.` });
+      return;
+    }
+    this._services.close();
+  }
+
+  private _set(next: DialogSnapshot): void {
+    this._snapshot = next;
+    for (const l of this._listeners) l();
+  }
+}
+
+export interface CheckServices {
+  fetch(): Promise<Manifest | null>;
+  localCode(): Promise<number>;
+  installed(): Promise<Installed>;
+  showUpdateDialog(host: UpdaterHost, manifest: Manifest, installed: Installed): Promise<void>;
+  toast(message: string): void;
+  log(line: string): void;
+  wait(ms: number): Promise<void>;
+}
+
+/** The silent check at start: only a newer version shows anything (the dialog). */
+export async function startCheck(host: UpdaterHost, s: CheckServices): Promise<void> {
+  try {
+    await s.wait(START_DELAY_MS);
+    if (!host.alive) return;
+    const manifest = await s.fetch();
+    if (!manifest) return;
+    const remote = remoteCode(manifest);
+    if (remote <= (await s.localCode())) return;
+    const installed = await s.installed();
+    if (!host.alive) return;
+    await s.showUpdateDialog(host, manifest, installed);
+  } catch {
+    s.log(SKIPPED_LINE);
+  }
+}
+
+/** The check the user asked for: every outcome is told in a toast, or by the dialog. */
+export async function manualCheck(host: UpdaterHost, s: CheckServices): Promise<void> {
+  s.toast('Проверяю обновления…');
+  try {
+    const manifest = await s.fetch();
+    if (!manifest) {
+      s.toast('Не удалось проверить обновления (сервер)');
+      return;
+    }
+    const remote = remoteCode(manifest);
+    const local = await s.localCode();
+    const installed = await s.installed();
+    if (remote > local) {
+      if (host.alive) await s.showUpdateDialog(host, manifest, installed);
+      return;
+    }
+    s.toast(`У вас последняя версия (${installed.name})`);
+  } catch {
+    s.toast('Нет сети — проверить обновления не удалось');
+  }
+}
