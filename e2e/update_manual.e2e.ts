@@ -1,7 +1,7 @@
 // The manual update check from the settings, against a real stand-in: every
 // outcome in a toast after "Проверяю обновления…", or the dialog.
 import type { Page } from '@playwright/test';
-import { MANIFEST, dialogGone, dialogShown, expect, openApp, packageUrl, test, updateDialog, type Reply, type StandIn } from './update_stand_in';
+import { MANIFEST, dialogGone, dialogShown, eventually, expect, openApp, packageUrl, test, updateDialog, type Reply, type StandIn } from './update_stand_in';
 
 const CHECKING = 'Проверяю обновления…';
 const NO_NET = 'Нет сети — проверить обновления не удалось';
@@ -94,4 +94,23 @@ test('a newer version opens the dialog and no toast follows; a tap outside close
   await expect(toast(page)).toHaveText('');
   // The settings are still there.
   await expect(page.getByRole('button', { name: 'Проверить обновления' })).toBeVisible();
+});
+
+test('two taps run two checks, each with its own toasts and its own dialog', async ({ page, standIn }) => {
+  await settingsWith(page, standIn, { json: sound });
+  const tile = page.getByRole('button', { name: 'Проверить обновления' });
+  await tile.click();
+  await tile.click();
+  await expect.poll(() => standIn.requests()).toEqual([MANIFEST, MANIFEST, MANIFEST]);
+  await eventually(page, () => expect(page.locator('ion-modal.update-dialog')).toHaveCount(2, { timeout: 100 }));
+  await expect(toast(page)).toHaveText(CHECKING);
+  await page.clock.runFor(4000);
+  await expect(toast(page)).toHaveText(CHECKING);
+  await page.clock.runFor(4000);
+  await expect(toast(page)).toHaveText('');
+  await dialogShown(page);
+  await updateDialog(page).last().getByRole('button', { name: 'Позже' }).click();
+  await eventually(page, () => expect(page.locator('ion-modal.update-dialog')).toHaveCount(1, { timeout: 100 }));
+  await updateDialog(page).getByRole('button', { name: 'Позже' }).click();
+  await dialogGone(page);
 });

@@ -162,12 +162,12 @@ export const DIALOG_TITLE = 'Доступна новая версия';
  */
 export const updateDialog = (page: Page) => page.locator('ion-modal.update-dialog');
 
-/** Waits until the dialog is shown, named by its title, and done animating in (taps outside reach it then). */
+/** Waits until the (topmost) dialog is shown, named by its title, and done animating in (taps outside reach it then). */
 export async function dialogShown(page: Page): Promise<void> {
   await eventually(page, async () => {
-    await expect(page.getByRole('dialog', { name: DIALOG_TITLE })).toBeVisible({ timeout: 100 });
-    await expect(updateDialog(page).getByRole('heading', { name: DIALOG_TITLE })).toBeVisible({ timeout: 100 });
-    const settled = await updateDialog(page).evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '');
+    await expect(page.getByRole('dialog', { name: DIALOG_TITLE }).last()).toBeVisible({ timeout: 100 });
+    await expect(updateDialog(page).last().getByRole('heading', { name: DIALOG_TITLE })).toBeVisible({ timeout: 100 });
+    const settled = await updateDialog(page).last().evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '');
     expect(settled).not.toContain('pointer-events');
   });
 }

@@ -103,6 +103,11 @@ test('4 seconds after start a newer version opens the dialog; "Позже" close
   await dialogGone(page);
   // Only the manifest was asked for.
   expect(await standIn.requests()).toEqual([MANIFEST]);
+  // Nothing is remembered: the next start offers the same version again.
+  await page.reload();
+  await expect(page.getByText('Твой личный бюджет.')).toBeVisible();
+  await page.clock.runFor(4000);
+  await dialogShown(page);
 });
 
 /** Opens the dialog through the start check with `manifest`, package answers under /packages/. */
