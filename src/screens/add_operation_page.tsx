@@ -87,7 +87,6 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         labelPlacement="floating"
         fill="outline"
         placeholder="Необязательно"
-        autoGrow
         rows={1}
         value={_commentCtrl}
         onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
