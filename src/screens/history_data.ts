@@ -1,0 +1,145 @@
+// What the history shows, computed from the store's operations: order,
+// grouping, bar scales, the selector text, the pickers' Mondays and the edit
+// dialog's values. Plain TypeScript, no UI.
+import { addDays, getISODay } from 'date-fns';
+import { fmtMoney, parseAmount } from '../format';
+import { weekNumber, type PeriodCode } from '../periods';
+import { Op } from '../op';
+import type { Store } from '../store';
+
+/** The category text that gathers the incomes. */
+export const INCOME_CATEGORY = 'Доход';
+
+export const MONTH_NAMES = [
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+] as const;
+
+/** "Д" and "Н" as they are; every other code is the month. */
+export function periodOf(code: PeriodCode): 'Д' | 'Н' | 'М' {
+  return code === 'Д' ? 'Д' : code === 'Н' ? 'Н' : 'М';
+}
+
+export function periodWord(code: PeriodCode): string {
+  const p = periodOf(code);
+  return p === 'Д' ? 'День' : p === 'Н' ? 'Неделя' : 'Месяц';
+}
+
+/** A copy ordered for display: later date key first, then greater id first (both as text). */
+export function historyOrder(ops: readonly Op[]): Op[] {
+  return [...ops].sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}
+
+export interface CategoryGroup {
+  category: string;
+  sum: number;
+  ops: Op[];
+}
+
+/**
+ * The ordered operations grouped by category, categories in first-seen order,
+ * then stably sorted by sum, largest first.
+ */
+export function categoryGroups(ordered: readonly Op[]): CategoryGroup[] {
+  const groups = new Map<string, CategoryGroup>();
+  for (const op of ordered) {
+    let g = groups.get(op.category);
+    if (!g) {
+      g = { category: op.category, sum: 0.0, ops: [] };
+      groups.set(op.category, g);
+    }
+    g.ops.push(op);
+    g.sum += op.amount;
+  }
+  return [...groups.values()].sort((a, b) => (a.sum > b.sum ? -1 : a.sum < b.sum ? 1 : 0));
+}
+
+export const isIncomeCategory = (category: string) => category === INCOME_CATEGORY;
+
+/**
+ * The bar scale of one kind: the largest sum of the income category (`income`)
+ * or of all other categories; 1.0 when that is not positive.
+ */
+export function maxOf(groups: readonly { category: string; sum: number }[], income: boolean): number {
+  let best = 0.0;
+  for (const g of groups) if (isIncomeCategory(g.category) === income && g.sum > best) best = g.sum;
+  return best > 0 ? best : 1.0;
+}
+
+/** The filled part of a bar, 0 to 1. */
+export function barFraction(sum: number, scale: number): number {
+  const f = scale > 0 ? sum / scale : 0;
+  return f > 1 ? 1 : f > 0 ? f : 0;
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "05.03.2025" for a day, "10 неделя" for a week, "Март" for a month. */
+export function selectorLabel(code: PeriodCode, date: Date): string {
+  const p = periodOf(code);
+  if (p === 'Д') return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
+  if (p === 'Н') return `${weekNumber(date)} неделя`;
+  return MONTH_NAMES[date.getMonth()]!;
+}
+
+/** The first Mondays (at most four) of month `month` (1 to 12) of `year`, each at local midnight. */
+export function mondaysOf(year: number, month: number): Date[] {
+  const first = new Date(year, month - 1, 1);
+  first.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  let monday = addDays(first, (8 - getISODay(first)) % 7);
+  const out: Date[] = [];
+  while (monday.getMonth() === month - 1 && out.length < 4) {
+    out.push(monday);
+    monday = addDays(monday, 7);
+  }
+  return out;
+}
+
+/** Content of the delete confirmation: "Продукты · 250 ₽"; every income reads "Доход". */
+export function deleteText(op: Op): string {
+  return `${op.isExpense ? op.category : INCOME_CATEGORY} · ${fmtMoney(op.amount)}`;
+}
+
+// ---- the edit dialog ----
+
+/** The amount as the edit field starts: truncated, decimal, no grouping. */
+export function amountText(amount: number): string {
+  return BigInt(Math.trunc(amount)).toString();
+}
+
+/** The store's categories, with the operation's own first when they lack it. */
+export function editCategories(categories: readonly string[], own: string): string[] {
+  return categories.includes(own) ? [...categories] : [own, ...categories];
+}
+
+export interface EditValues {
+  amountText: string;
+  category: string;
+  date: string;
+  comment: string;
+}
+
+/** The edited operation, or null when the amount is refused (not above 0). */
+export function editedOp(op: Op, v: EditValues): Op | null {
+  const amount = parseAmount(v.amountText);
+  if (!(amount > 0)) return null;
+  return new Op(op.type, amount, v.category, v.date, v.comment.trim(), op.id);
+}
+
+/**
+ * Puts the edited operation into memory and starts writing the list without
+ * waiting; a failed write is dropped quietly, the change stays in memory.
+ */
+export function startUpdate(store: Store, op: Op): void {
+  store.updateOp(op).catch(() => undefined);
+}

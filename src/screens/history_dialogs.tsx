@@ -1,0 +1,173 @@
+// The history's edit dialog and delete confirmation.
+import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, useIonModal } from '@ionic/react';
+import { calendarOutline, chevronDown } from 'ionicons/icons';
+import { DateFormatRu } from '../format';
+import { dayKey } from '../periods';
+import { Store, type Op } from '../store';
+import { useDatePicker } from './date_picker';
+import { amountText, deleteText, editCategories, editedOp, startUpdate } from './history_data';
+
+const EDIT_TITLE = 'Редактировать операцию';
+const DELETE_TITLE = 'Удалить операцию?';
+const editTitle = () => EDIT_TITLE;
+const deleteTitle = () => DELETE_TITLE;
+
+function EditDialog({ args, onClose }: DialogProps<Op, true>) {
+  const op = args.current;
+  const store = Store.instance;
+  // Working values: taken when the dialog opens, thrown away when it closes.
+  const [amount, setAmount] = useState(() => amountText(op.amount));
+  const [comment, setComment] = useState(op.comment);
+  const [date, setDate] = useState(op.date);
+  const [categories] = useState(() => editCategories(store.categories, op.category));
+  const [category, setCategory] = useState(op.category);
+  const pickDate = useDatePicker();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _pickDate = async () => {
+    // An unreadable key opens the calendar on today.
+    const picked = await pickDate(date);
+    if (picked && shown.current) setDate(dayKey(picked));
+  };
+
+  const _save = () => {
+    const edited = editedOp(op, { amountText: amount, category, date, comment });
+    if (!edited) return; // refused silently; the dialog stays open
+    startUpdate(store, edited);
+    onClose(true);
+  };
+
+  return (
+    <div className="hist-dialog">
+      <h2 className="hist-dialog-title heading">{EDIT_TITLE}</h2>
+      <IonInput
+        className="add-field hist-amount"
+        label="Сумма"
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="decimal"
+        value={amount}
+        onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
+      >
+        <span slot="end" className="amount-suffix">
+          {' ₽'}
+        </span>
+      </IonInput>
+      <div className="hist-caption">Дата</div>
+      <button type="button" className="hist-date-box" onClick={() => void _pickDate()}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span className="ellipsis">{DateFormatRu.date(date)}</span>
+        <IonIcon icon={chevronDown} className="hist-date-arrow" aria-hidden="true" />
+      </button>
+      <div className="hist-caption">Категория</div>
+      <IonSelect
+        className="hist-select"
+        aria-label="Категория"
+        interface="popover"
+        interfaceOptions={{ size: 'cover', cssClass: 'hist-select-popover' }}
+        fill="outline"
+        toggleIcon={chevronDown}
+        value={category}
+        onIonChange={(e) => setCategory(String(e.detail.value))}
+      >
+        {categories.map((c, i) => (
+          <IonSelectOption key={i} value={c}>
+            {c}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonTextarea
+        className="add-field hist-comment"
+        label="Комментарий"
+        labelPlacement="floating"
+        fill="outline"
+        autoGrow
+        rows={1}
+        value={comment}
+        onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
+      />
+      <div className="dialog-buttons">
+        <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+          Отмена
+        </IonButton>
+        <IonButton className="hist-save" onClick={_save}>
+          Сохранить
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** What a dialog component of `useDialog` is given. */
+export interface DialogProps<A, R> {
+  /** The values the dialog was opened with. */
+  args: RefObject<A>;
+  /** Closes the dialog with a result, or without one (null). */
+  onClose: (result: R | null) => void;
+}
+
+/**
+ * Returns `open(args)`: presents `Dialog` as a modal dialog and resolves, once
+ * it has closed, to its result, or to null when it was closed without one
+ * (its own cancel, a tap outside it, the back button).
+ */
+export function useDialog<A, R>(
+  Dialog: ComponentType<DialogProps<A, R>>,
+  cssClass: string,
+  label: (args: A) => string,
+): (args: A) => Promise<R | null> {
+  const args = useRef<A>(null as A);
+  const [present, dismiss] = useIonModal(Dialog, {
+    args,
+    onClose: (result: R | null) => dismiss(result, result === null ? 'cancel' : 'confirm'),
+  });
+  return useCallback(
+    (value: A) => {
+      args.current = value;
+      return new Promise<R | null>((resolve) => {
+        present({
+          cssClass: ['tandro-dialog', cssClass],
+          htmlAttributes: { 'aria-label': label(value) },
+          onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm' ? (ev.detail.data as R) : null),
+        });
+      });
+    },
+    [present, cssClass, label],
+  );
+}
+
+/** Returns `edit(op)`: resolves to true when the edit was saved (its write already started). */
+export function useEditDialog(): (op: Op) => Promise<boolean> {
+  const open = useDialog(EditDialog, 'hist-edit-dialog', editTitle);
+  return useCallback(async (op: Op) => (await open(op)) !== null, [open]);
+}
+
+function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
+  return (
+    <div className="hist-dialog">
+      <h2 className="hist-dialog-title hist-delete-title">{DELETE_TITLE}</h2>
+      <p className="hist-delete-text">{deleteText(args.current)}</p>
+      <div className="dialog-buttons">
+        <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+          Отмена
+        </IonButton>
+        <IonButton className="hist-delete" onClick={() => onClose(true)}>
+          Удалить
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Returns `confirm(op)`: resolves to true only when the user chose "Удалить". */
+export function useConfirmDelete(): (op: Op) => Promise<boolean> {
+  const open = useDialog(DeleteDialog, 'hist-delete-dialog', deleteTitle);
+  return useCallback(async (op: Op) => (await open(op)) === true, [open]);
+}
