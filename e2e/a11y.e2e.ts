@@ -1,5 +1,5 @@
 // An axe-core audit of every screen and dialog: no serious or critical findings.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, startApp } from './fixtures';
 

@@ -37,8 +37,10 @@ test('a comment of 100,000 characters and a 20-digit amount are saved whole', as
   expect(text.x + text.width).toBeLessThanOrEqual(tile.x + tile.width);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
 
-  const stored = JSON.parse((await readStored(page)).tandro_ops as string) as { amount: number; comment: string }[];
-  expect(stored[0]!.amount).toBe(12345678901234567890);
+  const storedText = (await readStored(page)).tandro_ops as string;
+  expect(storedText).toContain('"amount":12345678901234567000.0,');
+  const stored = JSON.parse(storedText) as { amount: number; comment: string }[];
+  expect(stored[0]!.amount).toBe(Number('12345678901234567890'));
   expect(stored[0]!.comment).toBe(comment.trim());
   await page.reload();
   await expect(expense).toHaveText(rub('12 345 678 901 234 567 168'));
