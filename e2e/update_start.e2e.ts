@@ -200,7 +200,7 @@ test('a package that has not arrived after 180 seconds fails with a time-out', a
 });
 
 test('back while downloading closes the dialog at once; the package still goes to the installer', async ({ page, standIn }) => {
-  const d = await openDialog(page, standIn, sound, { 'tandro-1.1.apk': { bodyBase64: APK, delayMs: 1500 } });
+  const d = await openDialog(page, standIn, sound, { 'tandro-1.1.apk': { bodyBase64: APK, delayMs: 3000 } });
   const download = page.waitForEvent('download');
   await d.getByRole('button', { name: 'Обновить' }).click();
   await expect(d.getByText('Загружаю обновление…')).toBeVisible();
