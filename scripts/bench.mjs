@@ -209,7 +209,7 @@ async function screens(page) {
     })]);
   }
   // The month view is shown now; its first tile is the largest category.
-  const tile = page.locator('[data-cat-tile] button[aria-expanded]').first();
+  const tile = page.locator('button.hist-tile-head[aria-expanded]').first();
   if (await tile.count()) {
     out.push(['history, opening the largest category', await repeat(RUNS, async () => {
       const ms = await clickTime(tile);
