@@ -115,7 +115,7 @@ test('the update tile is a button in light blue that can be tapped again and aga
   page.on('pageerror', (e) => errors.push(e.message));
   await openSettings(page);
   const tile = page.getByRole('button', { name: 'Проверить обновления' });
-  await expect(tile.locator('ion-icon').first()).toHaveCSS('color', 'rgb(96, 165, 250)');
+  await expect(tile.locator('.icon').first()).toHaveCSS('color', 'rgb(96, 165, 250)');
   await tile.click();
   await tile.click();
   await expect(page.getByRole('heading', { name: 'Месячный бюджет' })).toBeVisible();

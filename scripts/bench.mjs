@@ -201,13 +201,17 @@ async function screens(page) {
   }
 
   await page.getByRole('button', { name: 'История' }).click();
-  for (const [label, name] of [['history, day', 'День'], ['history, week', 'Неделя'], ['history, month (busiest)', 'Месяц']]) {
-    out.push([label, await repeat(RUNS, async () => {
-      const ms = await clickTime(page.getByRole('button', { name, exact: true }));
+  // Each measure is a real switch: from the period before it to this one.
+  const hist = { День: [], Неделя: [], Месяц: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['Неделя', 'Месяц', 'День']) {
+      hist[name].push(await clickTime(page.getByRole('button', { name, exact: true })));
       await settle();
-      return ms;
-    })]);
+    }
   }
+  out.push(['history, day', median(hist.День)], ['history, week', median(hist.Неделя)]);
+  await page.getByRole('button', { name: 'Месяц', exact: true }).click();
+  out.push(['history, month (busiest)', median(hist.Месяц)]);
   // The month view is shown now; its first tile is the largest category.
   const tile = page.locator('button.hist-tile-head[aria-expanded]').first();
   if (await tile.count()) {

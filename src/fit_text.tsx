@@ -20,10 +20,12 @@ export function FitText({ children, className, style }: { children: ReactNode; c
   );
 }
 
+// offsetWidth is the laid-out width, which a transform does not change: no
+// reset is needed, so fitting many texts in one frame forces one layout, not one each.
 function fit(box: HTMLElement | null, text: HTMLElement | null): void {
   if (!box || !text) return;
-  text.style.transform = '';
   const natural = text.offsetWidth;
   const room = box.clientWidth;
-  text.style.transform = natural > room && natural > 0 ? `scale(${room / natural})` : '';
+  const transform = natural > room && natural > 0 ? `scale(${room / natural})` : '';
+  if (text.style.transform !== transform) text.style.transform = transform;
 }

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { IonButton, IonIcon, IonInput, IonReorder, IonReorderGroup, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { tandroSnackBar, toastHost } from '../app_toast';
 import { palette } from '../palette';
 import { Store } from '../store';
@@ -113,7 +114,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     <section className="settings-section" aria-labelledby="settings-cats">
       {_sectionHeader(
         'Категории',
-        <IonIcon icon={pricetagsOutline} />,
+        <Icon icon={pricetagsOutline} />,
         <IonButton size="small" className="cat-add" onClick={() => void _addCategoryDialog()}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />
           Добавить
@@ -132,9 +133,9 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     return (
       <div key={`cat_${name}`} className="cat-row" role="listitem">
         <IonReorder className="cat-handle" role="button" tabIndex={0} aria-label="Переместить" onKeyDown={(ev) => onHandleKey(ev, name)}>
-          <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
+          <Icon icon={reorderThreeOutline} />
         </IonReorder>
-        <IonIcon icon={pricetagOutline} className="cat-label" aria-hidden="true" />
+        <Icon icon={pricetagOutline} className="cat-label" />
         <span className="cat-name">{name}</span>
         {_outlinedActionBtn(pencil, palette.blue, () => void _editCategoryDialog(name), 'Переименовать')}
         {_outlinedActionBtn(trashOutline, palette.red, () => void _deleteCategory(name), 'Удалить')}

@@ -1,8 +1,9 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { FitText } from '../fit_text';
 import { DateFormatRu, fmtMoney } from '../format';
 import { palette } from '../palette';
@@ -233,7 +234,7 @@ function CatTile({ category, sum, ops, scale, onEdit, onDelete }: CatTileProps) 
           <span className="hist-tile-sum" style={{ color: colour }}>
             {fmtMoney(sum)}
           </span>
-          <IonIcon icon={chevronDown} className={`hist-tile-arrow${open ? ' open' : ''}`} aria-hidden="true" />
+          <Icon icon={chevronDown} className={`hist-tile-arrow${open ? ' open' : ''}`} />
         </span>
         <span className="bar hist-bar" aria-hidden="true">
           <span style={{ width: `${barFraction(sum, scale) * 100}%`, background: colour }} />
@@ -301,9 +302,8 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
 /** A small square with a border in the colour (80 %) and the icon in it. */
 function ActionBtn({ icon, colour, label, onTap }: { icon: string; colour: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="hist-action ion-activatable" style={{ borderColor: `${colour}CC`, color: colour }} aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <IonRippleEffect />
+    <button type="button" className="hist-action" style={{ borderColor: `${colour}CC`, color: colour }} aria-label={label} onClick={onTap}>
+      <Icon icon={icon} />
     </button>
   );
 }

@@ -1,7 +1,8 @@
 // Settings: categories, monthly budget, update check, about.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { chevronForward, refreshOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { _VersionText } from '../app_frame';
 import { tandroSnackBar, toastHost } from '../app_toast';
 import { fmtMoney, parseAmount } from '../format';
@@ -110,9 +111,9 @@ export function _sectionHeader(title: string, icon: ReactNode, trailing?: ReactN
 export function _tileButton(icon: string, colour: string, text: string, action: () => void) {
   return (
     <button type="button" className="settings-tile" onClick={() => action()}>
-      <IonIcon icon={icon} style={{ color: colour }} aria-hidden="true" />
+      <Icon icon={icon} style={{ color: colour }} />
       <span className="settings-tile-text">{text}</span>
-      <IonIcon icon={chevronForward} className="settings-tile-chevron" aria-hidden="true" />
+      <Icon icon={chevronForward} className="settings-tile-chevron" />
     </button>
   );
 }
@@ -121,7 +122,7 @@ export function _tileButton(icon: string, colour: string, text: string, action: 
 export function _outlinedActionBtn(icon: string, colour: string, action: () => void, label: string) {
   return (
     <button type="button" className="outlined-action" style={{ borderColor: colour, color: colour }} aria-label={label} onClick={() => action()}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }

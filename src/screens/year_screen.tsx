@@ -1,6 +1,6 @@
 // A year month by month, pushed above the home screen.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../icon';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { _VDivider } from '../app_frame';
 import { FitText } from '../fit_text';
@@ -41,7 +41,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
     <section className="year-screen" aria-labelledby="year-title">
       <header className="year-bar">
         <button ref={backArrow} type="button" className="year-back" aria-label="Назад" onClick={() => onClose(String(_year))}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <Icon icon={arrowBack} />
         </button>
         <h2 id="year-title" className="year-title ellipsis">
           Баланс за год
@@ -101,7 +101,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
 function _yearBtn(icon: string, label: string, action: () => void) {
   return (
     <button type="button" className="year-btn" aria-label={label} onClick={action}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }
