@@ -12,6 +12,7 @@ const arg = (name, fallback) => {
 };
 const SIZES = arg('sizes', '1000,40000,100000').split(',').map(Number);
 const RUNS = Math.max(5, Number(arg('runs', 5)));
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 const PORT = Number(process.env.BENCH_PORT ?? 4176);
 // Today as the browser sees it: a faked clock would coarsen performance.now().
 const now = new Date();
