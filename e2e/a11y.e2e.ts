@@ -1,20 +1,32 @@
 // An axe-core audit of every screen and dialog: no serious or critical findings.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { op, opsText, startApp } from './fixtures';
+import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
-// Text colours the app is given and keeps even where they fall short of the
-// contrast ratio on the dark surfaces: the expense red, the income green, the
-// orange, the accent blue and the dimmed grey of placeholders.
-const GIVEN_COLOURS = new Set(['#e74c3c', '#2ecc71', '#f39c12', '#3498db', '#94a3b8']);
+// Colour pairs the app is given and keeps although they fall short of the
+// contrast ratio for small text: text colour on background, as axe computes them.
+const GIVEN_PAIRS = new Set([
+  // The expense red on the surface of cards, tiles and buttons (3.8).
+  '#e74c3c on #1e293b',
+  // The grey at 55 % opacity of the empty breakdown rows, blended over the surface (2.7).
+  `${blend('#94a3b8', '#1e293b', 0.55)} on #1e293b`,
+  // The current month in the month picker: light blue on the blue at 25 % over the dialog (3.9).
+  `#60a5fa on ${blend('#3498db', '#1e293b', 0.25)}`,
+]);
+// The white text of the filled blue "+ Добавить" (3.2).
+const GIVEN_NODES = new Set(['.cat-add,.button-inner']);
 
-function givenColour(node: { any: { data?: unknown }[] }): boolean {
-  const data = node.any.find((c) => c.data)?.data as { fgColor?: string } | undefined;
-  const fg = data?.fgColor?.toLowerCase();
-  if (!fg) return false;
-  if (GIVEN_COLOURS.has(fg)) return true;
-  // The grey at 55 % opacity of the empty breakdown rows, blended over the surface.
-  return fg === blend('#94a3b8', '#1e293b', 0.55);
+function givenColour(node: { target: unknown[]; any: { data?: unknown }[] }): boolean {
+  const data = node.any.find((c) => c.data)?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return GIVEN_PAIRS.has(`${data?.fgColor?.toLowerCase()} on ${data?.bgColor?.toLowerCase()}`) || GIVEN_NODES.has(node.target.join(','));
+}
+
+/** "#ffffff on #3498db, 3.15" for a contrast finding, else nothing. */
+function contrastOf(node: { any: { data?: unknown }[] }): string {
+  const data = node.any.find((c) => c.data)?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return data?.fgColor ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}` : '';
 }
 
 function blend(fg: string, bg: string, alpha: number): string {
@@ -22,21 +34,37 @@ function blend(fg: string, bg: string, alpha: number): string {
   return `#${[0, 1, 2].map((i) => Math.round(alpha * ch(fg, i) + (1 - alpha) * ch(bg, i)).toString(16).padStart(2, '0')).join('')}`;
 }
 
-// Findings inside Ionic's own calendar (its shadow DOM), which the app cannot
-// change: the selected day's aria-selected on a button, and the month toggle
-// whose name is the month without its year.
-const TOOLKIT_FINDINGS = new Set(['aria-allowed-attr ion-datetime,.calendar-day-active', 'label-content-name-mismatch ion-datetime,.calendar-month-year-toggle']);
+// Findings in Ionic's own markup, which the app cannot change: in the calendar
+// (its shadow DOM), the selected day's aria-selected on a button and the month
+// toggle whose name is the month without its year; in the select's popover,
+// the list (role list) that holds the radio group of the options.
+const TOOLKIT_FINDINGS: [rule: string, target: string, html: string][] = [
+  ['aria-allowed-attr', 'ion-datetime,.calendar-day-active', '<button'],
+  ['label-content-name-mismatch', 'ion-datetime,.calendar-month-year-toggle', '<button'],
+  ['aria-required-children', 'ion-list', '<ion-list class="sc-ion-select-popover-md'],
+];
+
+const toolkitFinding = (rule: string, node: { target: unknown[]; html: string }) =>
+  TOOLKIT_FINDINGS.some(([r, target, html]) => r === rule && node.target.join(',') === target && node.html.startsWith(html));
+
+// The " ₽" after an input field: Ionic moves it into the field's label, where
+// axe-core's contrast rule throws and is then skipped for the whole page. It is
+// grey on the field (6.8 and more), so it is left out of the audit.
+const AXE_THROWS_ON = ['.amount-suffix', '.budget-suffix'];
 
 async function audit(page: Page, what: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations, incomplete } = await AXE_THROWS_ON.reduce((b, sel) => b.exclude(sel), new AxeBuilder({ page })).analyze();
+  // A rule that threw checked nothing.
+  const threw = incomplete.filter((v) => v.nodes.some((n) => [...n.any, ...n.all, ...n.none].some((c) => c.id === 'error-occurred')));
+  expect.soft(threw.map((v) => `${what}: axe could not run ${v.id} on ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   const bad = violations
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && givenColour(n)) && !TOOLKIT_FINDINGS.has(`${v.id} ${n.target.join(',')}`)),
+      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && givenColour(n)) && !toolkitFinding(v.id, n)),
     }))
     .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'));
-  expect(
-    bad.map((v) => `${what}: ${v.id} (${v.impact}) ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`),
+  expect.soft(
+    bad.map((v) => `${what}: ${v.id} (${v.impact}) ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')} ${contrastOf(n)}`).join('\n  ')}`),
   ).toEqual([]);
 }
 
@@ -59,4 +87,140 @@ test('dashboard, add page and calendar', async ({ page }) => {
   await page.getByRole('button', { name: '02.03.2024' }).click();
   await expect(page.locator('ion-modal.tandro-dialog ion-datetime')).toBeVisible();
   await audit(page, 'calendar');
+});
+
+/** Waits until the topmost dialog has finished coming in. */
+async function settled(modal: Locator) {
+  await expect(modal).toBeVisible();
+  await expect.poll(() => modal.evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '')).not.toContain('pointer-events');
+  await expect.poll(() => modal.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).opacity)).toBe('1');
+}
+
+async function closed(page: Page) {
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test('history: a day with a tile open, edit and delete dialogs', async ({ page }) => {
+  await openHistory(page, { data });
+  await openTile(page, 'Продукты');
+  await audit(page, 'history, day with a tile open');
+
+  await rows(tile(page, 'Продукты')).first().getByRole('button', { name: 'Изменить' }).click();
+  const edit = dialog(page, 'Редактировать операцию');
+  await settled(edit);
+  await audit(page, 'edit dialog');
+  await edit.locator('ion-select').click();
+  await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
+  await audit(page, 'edit dialog, category drop-down');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await edit.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  await rows(tile(page, 'Продукты')).first().getByRole('button', { name: 'Удалить' }).click();
+  const del = dialog(page, 'Удалить операцию?');
+  await settled(del);
+  await audit(page, 'delete dialog');
+  await del.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+});
+
+test('history: week and month, their pickers, an empty period', async ({ page }) => {
+  await openHistory(page, { data });
+  await periodButton(page, 'Неделя').click();
+  await expect(tile(page, 'Продукты')).toBeVisible();
+  await audit(page, 'history, week');
+  await page.locator('.hist-header').getByRole('button').click();
+  const weeks = dialog(page, 'Недели 2024');
+  await settled(weeks);
+  await audit(page, 'week picker');
+  await weeks.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  await periodButton(page, 'Месяц').click();
+  await expect(tile(page, 'Доход')).toBeVisible();
+  await audit(page, 'history, month');
+  await page.locator('.hist-header').getByRole('button').click();
+  const months = dialog(page, 'Месяцы 2024');
+  await settled(months);
+  await audit(page, 'month picker');
+  await months.getByRole('button', { name: 'Май' }).click();
+  await closed(page);
+  await expect(page.getByText('Нет операций за выбранный период')).toBeVisible();
+  await audit(page, 'history, empty period');
+});
+
+test('month detail with data and empty, year screen', async ({ page }) => {
+  await startApp(page, { data });
+  await page.getByRole('button', { name: /Детализация расходов/ }).click();
+  await expect(page.getByRole('heading', { name: 'Расходы за месяц' })).toBeVisible();
+  await audit(page, 'month detail');
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  await page.getByRole('button', { name: /^Баланс/ }).click();
+  await expect(page.getByRole('heading', { name: 'Баланс за год' })).toBeVisible();
+  await audit(page, 'year screen');
+
+  await startApp(page, { data: { tandro_ops: opsText([]) } });
+  await page.getByRole('button', { name: /Детализация расходов/ }).click();
+  await expect(page.getByText('Нет расходов за месяц')).toBeVisible();
+  await audit(page, 'month detail, empty');
+});
+
+test('settings, category dialogs, toasts and the exit prompt', async ({ page }) => {
+  await startApp(page, { data });
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await expect(page.getByRole('list', { name: 'Категории' })).toBeVisible();
+  await audit(page, 'settings');
+
+  await page.getByRole('button', { name: 'Добавить' }).click();
+  const add = dialog(page, 'Новая категория');
+  await settled(add);
+  await audit(page, 'category name dialog, add');
+  // A name already there: the dialog closes and a toast says so.
+  await add.getByRole('textbox', { name: 'Название' }).fill('Продукты');
+  await add.getByRole('button', { name: 'Сохранить' }).click();
+  await closed(page);
+  await expect(page.getByRole('status')).toHaveText('Такая категория уже есть');
+  await audit(page, 'toast');
+
+  const row = page.getByRole('listitem').filter({ has: page.getByText('Транспорт', { exact: true }) });
+  await row.getByRole('button', { name: 'Переименовать' }).click();
+  const rename = dialog(page, 'Редактировать категорию');
+  await settled(rename);
+  await audit(page, 'category name dialog, rename');
+  await rename.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  await row.getByRole('button', { name: 'Удалить' }).click();
+  const del = dialog(page, 'Удалить категорию?');
+  await settled(del);
+  await audit(page, 'category delete confirmation');
+  await del.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('status')).toHaveText('Нажмите ещё раз, чтобы выйти');
+  await audit(page, 'exit prompt');
+});
+
+const APK = Buffer.from('PK\u0003\u0004 a pretend package').toString('base64');
+
+updateTest('update dialog: ready, error, downloading', async ({ page, standIn }) => {
+  await standIn.offer({ json: { versionCode: 2, versionName: '1.1', url_apk: packageUrl('tandro-1.1.apk') } }, { 'tandro-1.1.apk': { status: 404, body: 'gone' } });
+  await openApp(page);
+  await page.clock.runFor(4000);
+  await dialogShown(page);
+  // axe waits on timers, which the paused clock would hold.
+  await page.clock.resume();
+  const d = updateDialog(page);
+  await audit(page, 'update dialog, ready');
+  await d.getByRole('button', { name: 'Обновить' }).click();
+  await expect(d.getByText('Ошибка: Exception: HTTP 404')).toBeVisible();
+  await audit(page, 'update dialog, error');
+  await standIn.offer({ json: {} }, { 'tandro-1.1.apk': { hang: 'mid-body', bodyBase64: APK } });
+  await d.getByRole('button', { name: 'Обновить' }).click();
+  await expect(d.getByText('Загружаю обновление…')).toBeVisible();
+  await eventually(page, () => expect(d.getByRole('button', { name: 'Позже' })).toBeDisabled({ timeout: 100 }));
+  await audit(page, 'update dialog, downloading');
 });

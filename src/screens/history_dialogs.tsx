@@ -71,7 +71,8 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         className="hist-select"
         aria-label="Категория"
         interface="popover"
-        interfaceOptions={{ size: 'cover', cssClass: 'hist-select-popover' }}
+        // Ionic marks its popover modal without giving it a role or a name.
+        interfaceOptions={{ size: 'cover', cssClass: 'hist-select-popover', htmlAttributes: { role: 'dialog', 'aria-label': 'Категория' } }}
         fill="outline"
         toggleIcon={chevronDown}
         value={category}
