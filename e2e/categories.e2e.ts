@@ -247,6 +247,37 @@ test.describe('reordering', () => {
     expect((await readStored(page)).tandro_cats).toEqual(['C', 'B', 'A']);
   });
 
+  test('held at the bottom edge, a dragged row scrolls a long list on and is dropped far down', async ({ page }) => {
+    const names = Array.from({ length: 40 }, (_, i) => `Категория ${i + 1}`);
+    await openSettings(page, { tandro_cats: names });
+    const body = page.locator('main');
+    const box = (await handle(page, 'Категория 1').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+    const view = (await body.boundingBox())!;
+    const edge = view.y + view.height - 20;
+    await page.mouse.move(x, edge, { steps: 12 });
+    // Each move near the edge scrolls the list a little further.
+    await expect(async () => {
+      await page.mouse.move(x, edge - 30, { steps: 15 });
+      await page.mouse.move(x, edge, { steps: 15 });
+      expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(600);
+    }).toPass({ intervals: [0], timeout: 10_000 });
+    await frames(page);
+    await page.mouse.up();
+    await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    // It lands under the finger, among rows that were far below the first screen.
+    const storedCats = async () => (await readStored(page)).tandro_cats as string[] | undefined;
+    await expect.poll(async () => (await storedCats())?.indexOf('Категория 1')).toBeGreaterThan(18);
+    const stored = (await storedCats())!;
+    const at = stored.indexOf('Категория 1');
+    expect(stored).toEqual([...names.slice(1, at + 1), 'Категория 1', ...names.slice(at + 1)]);
+    await expect(rows(page)).toHaveText(stored);
+    await expect(row(page, 'Категория 1')).toBeInViewport();
+  });
+
   test('a row dropped where it was writes nothing', async ({ page }) => {
     await openSettings(page);
     await drag(page, handle(page, 'Жилье'), row(page, 'Жилье'));
