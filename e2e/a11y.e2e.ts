@@ -1,7 +1,7 @@
 // An axe-core audit of every screen and dialog: no serious or critical findings.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { op, opsText, startApp } from './fixtures';
+import { op, opsText, rub, startApp } from './fixtures';
 import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
@@ -166,7 +166,7 @@ test('month detail with data and empty, year screen', async ({ page }) => {
   await audit(page, 'month detail, empty');
 });
 
-test('settings, category dialogs, toasts and the exit prompt', async ({ page }) => {
+test('settings and the category dialogs', async ({ page }) => {
   await startApp(page, { data });
   await page.getByRole('button', { name: 'Настройки' }).click();
   await expect(page.getByRole('list', { name: 'Категории' })).toBeVisible();
@@ -176,12 +176,8 @@ test('settings, category dialogs, toasts and the exit prompt', async ({ page }) 
   const add = dialog(page, 'Новая категория');
   await settled(add);
   await audit(page, 'category name dialog, add');
-  // A name already there: the dialog closes and a toast says so.
-  await add.getByRole('textbox', { name: 'Название' }).fill('Продукты');
-  await add.getByRole('button', { name: 'Сохранить' }).click();
+  await add.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
-  await expect(page.getByRole('status')).toHaveText('Такая категория уже есть');
-  await audit(page, 'toast');
 
   const row = page.getByRole('listitem').filter({ has: page.getByText('Транспорт', { exact: true }) });
   await row.getByRole('button', { name: 'Переименовать' }).click();
@@ -197,6 +193,15 @@ test('settings, category dialogs, toasts and the exit prompt', async ({ page }) 
   await audit(page, 'category delete confirmation');
   await del.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
+});
+
+test('a toast and the exit prompt', async ({ page }) => {
+  await startApp(page, { data });
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('textbox', { name: 'Месячный бюджет' }).fill('2000');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Бюджет: ${rub('2 000')}`);
+  await audit(page, 'toast');
 
   await page.getByRole('button', { name: 'Статистика' }).click();
   await page.keyboard.press('Escape');
@@ -207,7 +212,8 @@ test('settings, category dialogs, toasts and the exit prompt', async ({ page }) 
 const APK = Buffer.from('PK\u0003\u0004 a pretend package').toString('base64');
 
 updateTest('update dialog: ready, error, downloading', async ({ page, standIn }) => {
-  await standIn.offer({ json: { versionCode: 2, versionName: '1.1', url_apk: packageUrl('tandro-1.1.apk') } }, { 'tandro-1.1.apk': { status: 404, body: 'gone' } });
+  const manifest = { json: { versionCode: 2, versionName: '1.1', url_apk: packageUrl('tandro-1.1.apk') } };
+  await standIn.offer(manifest, { 'tandro-1.1.apk': { status: 404, body: 'gone' } });
   await openApp(page);
   await page.clock.runFor(4000);
   await dialogShown(page);
@@ -218,7 +224,8 @@ updateTest('update dialog: ready, error, downloading', async ({ page, standIn })
   await d.getByRole('button', { name: 'Обновить' }).click();
   await expect(d.getByText('Ошибка: Exception: HTTP 404')).toBeVisible();
   await audit(page, 'update dialog, error');
-  await standIn.offer({ json: {} }, { 'tandro-1.1.apk': { hang: 'mid-body', bodyBase64: APK } });
+  // The second try never finishes: the dialog stays downloading.
+  await standIn.offer(manifest, { 'tandro-1.1.apk': { hang: 'mid-body', bodyBase64: APK } });
   await d.getByRole('button', { name: 'Обновить' }).click();
   await expect(d.getByText('Загружаю обновление…')).toBeVisible();
   await eventually(page, () => expect(d.getByRole('button', { name: 'Позже' })).toBeDisabled({ timeout: 100 }));
