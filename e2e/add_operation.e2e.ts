@@ -13,7 +13,8 @@ const dayButton = (page: Page, y: number, m: number, d: number) =>
 async function pickDayOfPreviousMonth(page: Page, y: number, m: number, d: number) {
   await page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}$/ }).click();
   const dialog = page.locator('ion-modal.tandro-dialog');
-  await expect(dialog.locator('ion-datetime')).toBeVisible();
+  // Ionic's calendar takes taps only once it has laid out its months.
+  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await dialog.getByRole('button', { name: 'Previous month' }).click();
   await dayButton(page, y, m, d).click();
   await dialog.getByRole('button', { name: 'ОК' }).click();
@@ -68,6 +69,7 @@ test('cancelling the date picker keeps the date', async ({ page }) => {
   await openAddPage(page);
   await page.getByRole('button', { name: '02.03.2024' }).click();
   const dialog = page.locator('ion-modal.tandro-dialog');
+  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await dayButton(page, 2024, 3, 5).click();
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toBeHidden();
@@ -79,6 +81,7 @@ test('@calendar the calendar is Russian, starts on Monday and ends on 1 January 
   await openAddPage(page);
   await page.getByRole('button', { name: '20.12.2099' }).click();
   const dialog = page.locator('ion-modal.tandro-dialog');
+  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await expect(dialog.getByText('декабрь 2099')).toBeVisible();
   await expect(dialog.locator('.calendar-days-of-week').first()).toHaveText(/^П\s*В\s*С\s*Ч\s*П\s*С\s*В$/);
   await dialog.getByRole('button', { name: 'Next month' }).click();

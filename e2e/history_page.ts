@@ -61,8 +61,13 @@ export const calendarDay = (page: Page, y: number, m: number, d: number) =>
 
 /** Taps a day in the open calendar and waits until the calendar has taken it. */
 export async function tapCalendarDay(page: Page, y: number, m: number, d: number): Promise<void> {
-  await calendarDay(page, y, m, d).click();
-  await expect(calendarDay(page, y, m, d)).toHaveClass(/calendar-day-active/);
+  // Ionic's calendar takes taps only once it has laid out its months, and may
+  // drop one that lands while the dialog is still sliding in: tap again then.
+  await expect(calendar(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await expect(async () => {
+    await calendarDay(page, y, m, d).click();
+    await expect(calendarDay(page, y, m, d)).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 8000 });
 }
 
 /** Taps the dimmed backdrop of the topmost dialog, outside the dialog itself. */
