@@ -20,9 +20,19 @@ export interface Reply {
   body?: string;
   bodyBase64?: string;
   json?: unknown;
+  /** The body (or "TANDRO ") repeated up to this many bytes. */
+  size?: number;
+  /** No Content-Length. */
+  chunked?: boolean;
+  /** Paces the body. */
+  bytesPerSecond?: number;
   delayMs?: number;
   hang?: 'before-headers' | 'mid-body';
   drop?: 'before-headers' | 'mid-body';
+  /** The body stops for good after this many bytes. */
+  stallAfter?: number;
+  /** The connection is broken off after this many bytes of the body. */
+  dropAfter?: number;
 }
 
 const SOURCE = createHash('sha1')

@@ -14,6 +14,7 @@ import {
   manifestText,
   manualCheck,
   parseLocalCode,
+  shownText,
   startCheck,
   type CheckServices,
   type Installed,
@@ -135,7 +136,7 @@ function UpdateDialog({ model }: { model: UpdateDialogModel }) {
   return (
     <div className="update-body">
       <h2 className="update-title">{TITLE}</h2>
-      <p className="update-version">{model.versionName ? `Версия ${model.versionName}` : ''}</p>
+      <p className="update-version">{model.versionName ? `Версия ${shownText(model.versionName)}` : ''}</p>
       {downloading ? (
         <div className="update-progress">
           <IonSpinner name="circular" aria-hidden="true" />

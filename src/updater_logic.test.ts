@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './platform/fake';
 import type { HttpResponse } from './platform';
 import {
+  MANIFEST_MAX_BYTES,
+  MAX_FILE_NAME,
+  SHOWN_TEXT_MAX,
   SKIPPED_LINE,
   UpdateDialogModel,
   acceptedPackageUrl,
@@ -13,6 +16,7 @@ import {
   parseLocalCode,
   readManifest,
   remoteCode,
+  shownText,
   startCheck,
   type CheckServices,
   type DialogServices,
@@ -46,6 +50,21 @@ describe('reading the manifest', () => {
     expect(() => readManifest(200, body)).toThrow();
   });
 
+  it('fails for a body larger than a manifest can be, however sound its JSON; up to the limit it reads as usual', () => {
+    const sized = (bytes: number) => {
+      const head = '{"versionCode":2,"notes":"';
+      return utf8(head + 'x'.repeat(bytes - head.length - 2) + '"}');
+    };
+    expect(sized(MANIFEST_MAX_BYTES)).toHaveLength(MANIFEST_MAX_BYTES);
+    expect(remoteCode(readManifest(200, sized(MANIFEST_MAX_BYTES))!)).toBe(2);
+    expect(() => readManifest(200, sized(MANIFEST_MAX_BYTES + 1))).toThrow('larger than');
+    // Nested arrays a parser needs seconds for are refused before parsing.
+    const nested = utf8('['.repeat(5_000_000) + ']'.repeat(5_000_000));
+    expect(() => readManifest(200, nested)).toThrow('larger than');
+    // A status other than 200 still gives nothing, whatever its size.
+    expect(readManifest(500, nested)).toBeNull();
+  });
+
   it('gives the whole object, reading versionCode as a whole number', () => {
     const m = readManifest(200, utf8('{"versionCode":12.9,"versionName":"Тест","url_apk":"https://x/a.apk","extra":[1]}'))!;
     expect(m).toEqual({ versionCode: 12.9, versionName: 'Тест', url_apk: 'https://x/a.apk', extra: [1] });
@@ -71,6 +90,27 @@ describe('reading the manifest', () => {
     ['abc', 0],
   ])('reads the installed version code %j as %d', (text, code) => {
     expect(parseLocalCode(text)).toBe(code);
+  });
+});
+
+describe('texts the dialog shows', () => {
+  it('shows a text of up to the limit as it is and cuts a longer one, with "…", to the limit', () => {
+    expect(shownText('1.1')).toBe('1.1');
+    expect(shownText('a'.repeat(SHOWN_TEXT_MAX))).toBe('a'.repeat(SHOWN_TEXT_MAX));
+    expect(shownText('a'.repeat(SHOWN_TEXT_MAX + 1))).toBe(`${'a'.repeat(SHOWN_TEXT_MAX - 1)}…`);
+    expect(shownText('x'.repeat(10_000_000))).toHaveLength(SHOWN_TEXT_MAX);
+  });
+
+  it('never splits a character made of two UTF-16 units', () => {
+    for (const offset of [0, 1]) {
+      const text = 'a'.repeat(offset) + '😀'.repeat(SHOWN_TEXT_MAX);
+      const shown = shownText(text);
+      expect(shown.endsWith('…')).toBe(true);
+      expect(shown.length).toBeLessThanOrEqual(SHOWN_TEXT_MAX);
+      // No lone surrogate: encoding and decoding gives it back unchanged.
+      expect(new TextDecoder().decode(new TextEncoder().encode(shown))).toBe(shown);
+      expect(text.startsWith(shown.slice(0, -1))).toBe(true);
+    }
   });
 });
 
@@ -154,6 +194,16 @@ describe('downloading the package', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it('fails for a file name longer than the file system holds, and writes nothing', async () => {
+    const { p, services } = setup(async () => ({ status: 200, body: new Uint8Array([1]) }));
+    // "TANDRO_" and ".apk" take 11 of the 255.
+    const longest = '9'.repeat(MAX_FILE_NAME - 11);
+    expect(await downloadApk(services, 'https://u.example.com/a.apk', longest)).toBe(`/cache/TANDRO_${longest}.apk`);
+    const failure = await downloadApk(services, 'https://u.example.com/a.apk', `${longest}9`).catch((e: unknown) => e);
+    expect(describeFailure(failure)).toBe('Имя файла пакета длиннее 255 знаков');
+    expect([...p.files.keys()]).toEqual([`/cache/TANDRO_${longest}.apk`]);
+  });
+
   it('fails when there is no temporary directory', async () => {
     const { p, services } = setup(async () => ({ status: 200, body: new Uint8Array([1]) }));
     p.tempFiles.tempDir = async () => '';
@@ -213,6 +263,20 @@ describe('the update dialog', () => {
     expect(m.snapshot).toEqual({ downloading: false, error: text });
     expect(services.openFile).not.toHaveBeenCalled();
     expect(services.close).not.toHaveBeenCalled();
+  });
+
+  it('cuts a failure description too long to show, yet tells a connection failure by its whole text', async () => {
+    const long = new Error(`Некорректный адрес пакета: ${'y'.repeat(1_000_000)}`);
+    const { m } = model('https://u/a.apk', async () => {
+      throw long;
+    });
+    await m.download();
+    expect(m.snapshot.error).toBe(`Ошибка: ${long.message.slice(0, SHOWN_TEXT_MAX - 1)}…`);
+    const late = model('https://u/a.apk', async () => {
+      throw new Error(`${'z'.repeat(500)} SocketException`);
+    });
+    await late.m.download();
+    expect(late.m.snapshot.error).toBe('Нет сети или файл недоступен');
   });
 
   it('keeps the dialog open with the installer text when the handler fails', async () => {

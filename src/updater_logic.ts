@@ -33,6 +33,23 @@ export function describeFailure(e: unknown): string {
   return String(e);
 }
 
+/** How many characters of a text from the server or a failure the dialog shows. */
+export const SHOWN_TEXT_MAX = 200;
+
+/**
+ * A text as the dialog shows it: a longer one is cut, with "…". The manifest
+ * can hold a version name of megabytes, and laying out such a text blocks the
+ * page for many seconds.
+ */
+export function shownText(text: string, max = SHOWN_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  // Never leave half of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
 const own = (m: Manifest, key: string): unknown => (Object.hasOwn(m, key) ? m[key] : undefined);
 
 /** The manifest's "versionCode" as a whole number, 0 when absent; throws when it is not a number. */
@@ -51,13 +68,19 @@ export function manifestText(m: Manifest, key: 'versionName' | 'url_apk'): strin
   return v;
 }
 
+/** A manifest is three short keys; anything larger than this is not one. */
+export const MANIFEST_MAX_BYTES = 256 * 1024;
+
 /**
  * The manifest from the server's answer, or null when it offers nothing
  * (status not 200, not an object, version code 0 or less). Throws when the
- * body is not UTF-8 or not JSON, or the version code is not a number.
+ * body is larger than a manifest can be, not UTF-8 or not JSON, or the
+ * version code is not a number.
  */
 export function readManifest(status: number, body: Uint8Array): Manifest | null {
   if (status !== 200) return null;
+  // JSON.parse runs on the UI thread: ten megabytes of nested arrays block it for seconds.
+  if (body.length > MANIFEST_MAX_BYTES) throw new Error(`The manifest is larger than ${MANIFEST_MAX_BYTES} bytes`);
   // Strict UTF-8 whatever charset the server declares.
   const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
   const value: unknown = JSON.parse(text);
@@ -105,6 +128,9 @@ export function acceptedPackageUrl(address: string, updateOrigin: string): strin
   throw new Error('Адрес пакета отклонён: разрешены только https и сервер обновлений');
 }
 
+/** The longest file name (in bytes; the sanitised name is ASCII) that Android's file systems hold. */
+export const MAX_FILE_NAME = 255;
+
 export interface DownloadServices {
   http: Http;
   tempFiles: TempFiles;
@@ -118,7 +144,10 @@ export async function downloadApk(s: DownloadServices, address: string, name: st
   if (res.status !== 200) throw new UpdateException(`HTTP ${res.status}`);
   const dir = await s.tempFiles.tempDir();
   if (!dir) throw new Error('Нет временного каталога');
-  const path = `${dir}/${packageFileName(name)}`;
+  const file = packageFileName(name);
+  // No file system of the phone takes a longer name; say so rather than leave it to the platform.
+  if (file.length > MAX_FILE_NAME) throw new Error(`Имя файла пакета длиннее ${MAX_FILE_NAME} знаков`);
+  const path = `${dir}/${file}`;
   await s.tempFiles.writeFile(path, res.body);
   return path;
 }
@@ -178,14 +207,14 @@ export class UpdateDialogModel {
       path = await this._services.downloadApk(this.address, this.versionName || this.installed.name);
     } catch (e) {
       const description = describeFailure(e);
-      this._set({ downloading: false, error: description.includes('Socket') ? 'Нет сети или файл недоступен' : `Ошибка: ${description}` });
+      this._set({ downloading: false, error: description.includes('Socket') ? 'Нет сети или файл недоступен' : `Ошибка: ${shownText(description)}` });
       return;
     }
     try {
       await this._services.openFile(path, APK_MIME);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      this._set({ downloading: false, error: `Не удалось открыть установщик: ${message}. Скачайте APK вручную.` });
+      this._set({ downloading: false, error: `Не удалось открыть установщик: ${shownText(message)}. Скачайте APK вручную.` });
       return;
     }
     this._services.close();

@@ -37,13 +37,34 @@ const CORS = {
  *   body?: string,
  *   bodyBase64?: string,
  *   json?: unknown,
+ *   size?: number,
+ *   chunked?: boolean,
+ *   bytesPerSecond?: number,
  *   delayMs?: number,
  *   hang?: 'before-headers' | 'mid-body',
  *   drop?: 'before-headers' | 'mid-body',
+ *   stallAfter?: number,
+ *   dropAfter?: number,
  * }} Reply
- * `delayMs` holds the answer back that long; `hang` never finishes it (the
- * client's time limit ends it); `drop` breaks the connection off.
+ * `size` repeats the body (or "TANDRO ") up to that many bytes, for large
+ * answers that need not travel through the control path; `chunked` sends no
+ * Content-Length; `bytesPerSecond` paces the body. `delayMs` holds the answer
+ * back that long; `hang` never finishes it (the client's time limit ends it)
+ * and `stallAfter` does so after that many bytes of the body; `drop` breaks
+ * the connection off, `dropAfter` after that many bytes.
  */
+
+/** @param {Reply} reply */
+function bodyOf(reply) {
+  const given =
+    reply.bodyBase64 !== undefined
+      ? Buffer.from(reply.bodyBase64, 'base64')
+      : reply.json !== undefined
+        ? Buffer.from(JSON.stringify(reply.json), 'utf8')
+        : Buffer.from(reply.body ?? '', 'utf8');
+  if (reply.size === undefined) return given;
+  return Buffer.alloc(reply.size, given.length > 0 ? given : 'TANDRO ');
+}
 
 /** @param {import('node:http').ServerResponse} res @param {Reply} reply */
 function send(res, reply) {
@@ -52,12 +73,7 @@ function send(res, reply) {
     res.on('close', () => clearTimeout(timer));
     return;
   }
-  const body =
-    reply.bodyBase64 !== undefined
-      ? Buffer.from(reply.bodyBase64, 'base64')
-      : reply.json !== undefined
-        ? Buffer.from(JSON.stringify(reply.json), 'utf8')
-        : Buffer.from(reply.body ?? '', 'utf8');
+  const body = bodyOf(reply);
   if (reply.drop === 'before-headers') {
     res.socket?.destroy();
     return;
@@ -67,17 +83,50 @@ function send(res, reply) {
     ...CORS,
     'Cache-Control': 'no-store',
     'Content-Type': reply.json !== undefined ? 'application/json' : 'application/octet-stream',
-    'Content-Length': String(body.length),
+    ...(reply.chunked ? {} : { 'Content-Length': String(body.length) }),
     ...reply.headers,
   });
   if (reply.hang === 'mid-body' || reply.drop === 'mid-body') {
-    const half = body.subarray(0, Math.max(1, Math.floor(body.length / 2)));
-    res.write(half, () => {
-      if (reply.drop === 'mid-body') setTimeout(() => res.socket?.destroy(), 50);
-    });
-    return;
+    const half = Math.max(1, Math.floor(body.length / 2));
+    return writeBody(res, body, half, reply.bytesPerSecond, reply.drop === 'mid-body' ? 'drop' : 'hang');
   }
-  res.end(body);
+  if (reply.stallAfter !== undefined) return writeBody(res, body, Math.min(reply.stallAfter, body.length), reply.bytesPerSecond, 'hang');
+  if (reply.dropAfter !== undefined) return writeBody(res, body, Math.min(reply.dropAfter, body.length), reply.bytesPerSecond, 'drop');
+  writeBody(res, body, body.length, reply.bytesPerSecond, 'end');
+}
+
+const CHUNK = 64 * 1024;
+
+/**
+ * Writes the first `upTo` bytes of `body`, paced when `bytesPerSecond` is
+ * given, then ends the answer, leaves it open for good, or breaks it off.
+ * @param {import('node:http').ServerResponse} res @param {Buffer} body @param {number} upTo
+ * @param {number | undefined} bytesPerSecond @param {'end' | 'hang' | 'drop'} then
+ */
+function writeBody(res, body, upTo, bytesPerSecond, then) {
+  const finish = () => {
+    if (then === 'end') res.end();
+    // Lets the bytes written so far reach the client first.
+    else if (then === 'drop') setTimeout(() => res.socket?.destroy(), 50);
+  };
+  if (!bytesPerSecond) {
+    const part = body.subarray(0, upTo);
+    if (then === 'end') return void res.end(part);
+    if (part.length === 0) return finish();
+    return void res.write(part, finish);
+  }
+  let sent = 0;
+  const interval = Math.max(1, Math.round((CHUNK / bytesPerSecond) * 1000));
+  const timer = setInterval(() => {
+    const next = Math.min(upTo, sent + CHUNK);
+    if (next > sent) res.write(body.subarray(sent, next));
+    sent = next;
+    if (sent >= upTo) {
+      clearInterval(timer);
+      finish();
+    }
+  }, interval);
+  res.on('close', () => clearInterval(timer));
 }
 
 async function readBody(req) {
