@@ -194,6 +194,15 @@ describe('downloading the package', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it('refuses, and writes nothing for, a package that a redirect brought from a refused address', async () => {
+    const { p, services } = setup(async () => ({ status: 200, body: new Uint8Array([1]), url: 'http://evil.example.com/a.apk' }));
+    await expect(downloadApk(services, 'https://u.example.com/a.apk', '2.0')).rejects.toThrow('отклонён');
+    expect(p.files.size).toBe(0);
+    // Redirected to another https address, or within the update server, it is taken.
+    const ok = setup(async () => ({ status: 200, body: new Uint8Array([1]), url: `${origin}/packages/a.apk` }));
+    expect(await downloadApk(ok.services, 'https://u.example.com/a.apk', '2.0')).toBe('/cache/TANDRO_2.0.apk');
+  });
+
   it('fails for a file name longer than the file system holds, and writes nothing', async () => {
     const { p, services } = setup(async () => ({ status: 200, body: new Uint8Array([1]) }));
     // "TANDRO_" and ".apk" take 11 of the 255.

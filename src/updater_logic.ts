@@ -141,6 +141,8 @@ export interface DownloadServices {
 export async function downloadApk(s: DownloadServices, address: string, name: string): Promise<string> {
   const url = acceptedPackageUrl(address, s.updateOrigin);
   const res = await s.http.get(url, PACKAGE_TIMEOUT_MS);
+  // A redirect may have led elsewhere: what arrived from a refused address is never installed.
+  if (res.url !== undefined) acceptedPackageUrl(res.url, s.updateOrigin);
   if (res.status !== 200) throw new UpdateException(`HTTP ${res.status}`);
   const dir = await s.tempFiles.tempDir();
   if (!dir) throw new Error('Нет временного каталога');

@@ -70,7 +70,7 @@ export function nativePlatform(): Platform {
         const res = await withTimeout(exchange, timeoutMs);
         const data: unknown = res.data;
         const body = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
-        return { status: res.status, body };
+        return { status: res.status, body, url: res.url || url };
       },
     },
     appInfo: {

@@ -24,6 +24,8 @@ export interface PreferenceStore {
 export interface HttpResponse {
   status: number;
   body: Uint8Array;
+  /** The address that answered, after any redirects, where the platform tells it. */
+  url?: string;
 }
 
 /**

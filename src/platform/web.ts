@@ -60,7 +60,7 @@ export function webPlatform(): Platform {
         try {
           const res = await fetch(url, { signal: abort.signal, cache: 'no-store', redirect: 'follow' });
           const body = new Uint8Array(await res.arrayBuffer());
-          return { status: res.status, body };
+          return { status: res.status, body, url: res.url || url };
         } catch (e) {
           throw timedOut ? timeoutError(timeoutMs) : connectionError(e);
         } finally {
