@@ -155,6 +155,9 @@ interface NameRequest {
 
 function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameRequest>; focusRef: RefObject<(() => void) | null>; onClose: (text: string | null) => void }) {
   const [text, setText] = useState(() => request.current.text);
+  // What the field holds now: an Enter right after the last keystroke can come
+  // before React has drawn that keystroke, so saving must not read `text`.
+  const latest = useRef(text);
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     focusRef.current = () => void input.current?.setFocus();
@@ -162,7 +165,7 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
       focusRef.current = null;
     };
   }, [focusRef]);
-  const save = () => onClose(text.trim());
+  const save = () => onClose(latest.current.trim());
   return (
     <div className="cat-dialog">
       <h2 className="cat-dialog-title">{request.current.title}</h2>
@@ -173,7 +176,10 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
         placeholder="Название"
         fill="outline"
         value={text}
-        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        onIonInput={(e) => {
+          latest.current = String(e.detail.value ?? '');
+          setText(latest.current);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') save();
         }}
