@@ -85,11 +85,10 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         ))}
       </IonSelect>
       <IonTextarea
-        className="add-field hist-comment"
+        className="add-field"
         label="Комментарий"
         labelPlacement="floating"
         fill="outline"
-        autoGrow
         rows={1}
         value={comment}
         onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
