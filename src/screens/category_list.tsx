@@ -1,12 +1,17 @@
 // The categories part of the settings: add, rename, delete and reorder.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonIcon, IonInput, IonReorder, IonReorderGroup, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { tandroSnackBar, toastHost } from '../app_toast';
 import { palette } from '../palette';
 import { Store } from '../store';
-import type { SettingsParts } from './settings_screen';
+
+/** The settings screen's own pieces, handed in so that this part draws like the others. */
+export type SettingsParts = {
+  _sectionHeader: (title: string, icon: ReactNode, trailing?: ReactNode, id?: string) => ReactNode;
+  _outlinedActionBtn: (icon: string, colour: string, action: () => void, label: string) => ReactNode;
+};
 
 /** Moves the entry at `from` to `to` (its index once moved); null when nothing would change. */
 export function movedCategories(list: readonly string[], from: number, to: number): string[] | null {

@@ -127,11 +127,6 @@ export function _outlinedActionBtn(icon: string, colour: string, action: () => v
   );
 }
 
-export type SettingsParts = {
-  _sectionHeader: typeof _sectionHeader;
-  _outlinedActionBtn: typeof _outlinedActionBtn;
-};
-
 // Ionicons has no piggy bank.
 function PiggyBankIcon() {
   return (
