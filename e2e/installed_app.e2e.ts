@@ -39,6 +39,15 @@ async function precached(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the service worker keeps `path` and has no newer worker still coming in. */
+async function settledWith(page: Page, path: string): Promise<boolean> {
+  const settled = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return Boolean(reg?.active && !reg.installing && !reg.waiting);
+  });
+  return settled && (await precached(page)).includes(path);
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -212,12 +221,7 @@ test('a new build is what the next start shows, without asking, and the data sta
     await page.reload();
     await page.getByRole('button', { name: 'Настройки' }).click();
     await expect(version).toHaveText(`Версия ${VERSION}`);
-    await expect
-      .poll(async () => (await precached(page)).includes(`assets/${nextMain[0]}`) && (await page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        return !reg?.installing && !reg?.waiting;
-      })), { timeout: 20_000 })
-      .toBe(true);
+    await expect.poll(() => settledWith(page, `assets/${nextMain[0]}`), { timeout: 20_000 }).toBe(true);
     // Taken over without a reload under the user's hands.
     await expect(version).toHaveText(`Версия ${VERSION}`);
 
