@@ -171,13 +171,14 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** A static server over one build folder at a time, on an origin of its own. */
-async function buildServer(folder: string) {
+/** A static server over one build folder at a time, at `base` of an origin of its own. */
+async function buildServer(folder: string, base = '/') {
   let root = folder;
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
+    const file = join(root, path.slice(base.length - 1).replace(/\/$/, '/index.html'));
     try {
+      if (!path.startsWith(base)) throw new Error('outside the app');
       const body = readFileSync(file);
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
@@ -233,5 +234,27 @@ test('a new build is what the next start shows, without asking, and the data sta
   } finally {
     await server.close();
     rmSync(next, { recursive: true, force: true });
+  }
+});
+
+test('under a path of its own the app is kept and starts offline there', async ({ page, context }) => {
+  const server = await buildServer(DIST, '/apps/tandro/');
+  const app = `${server.origin}/apps/tandro/`;
+  try {
+    await page.goto(app);
+    await expect(page.getByText('Твой личный бюджет.')).toBeVisible();
+    await offlineReady(page);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(app);
+    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href'))!, page.url());
+    const manifest = (await (await fetch(manifestUrl)).json()) as { start_url: string; scope: string };
+    expect([new URL(manifest.start_url, manifestUrl).href, new URL(manifest.scope, manifestUrl).href]).toEqual([app, app]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Твой личный бюджет.')).toBeVisible();
+    await addExpense(page, '40');
+    await expect(expenseTile(page)).toContainText(rub('40'));
+  } finally {
+    await server.close();
   }
 });

@@ -2,12 +2,12 @@
 // assets/icon.svg. The web icons (favicon, apple-touch, manifest icons) go to
 // public/, the Android launcher icons and splash screens into the Android
 // project. With --check (npm test) the files are made again in place and
-// must come out byte for byte as they were.
-import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// must come out as they were (the same bytes, or for a PNG the same picture).
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateAssets } from '@vite-pwa/assets-generator/api/generate-assets';
 import { instructions } from '@vite-pwa/assets-generator/api/instructions';
+import sharp from 'sharp';
 import { root, run } from './setup.mjs';
 
 const SOURCE = 'assets/icon.svg';
@@ -60,17 +60,36 @@ function androidIcons() {
   );
 }
 
-/** Every file under the outputs with a hash of its bytes. */
+/** Every file under the outputs with its bytes. */
 function snapshot() {
   const out = new Map();
   const walk = (rel) => {
     const abs = join(root, rel);
     if (!existsSync(abs)) return;
     if (statSync(abs).isDirectory()) for (const name of readdirSync(abs)) walk(`${rel}/${name}`);
-    else out.set(rel, createHash('sha256').update(readFileSync(abs)).digest('hex'));
+    else out.set(rel, readFileSync(abs));
   };
   OUTPUTS.forEach(walk);
   return out;
+}
+
+/**
+ * Whether two PNGs show the same picture. Here the generators write the same
+ * bytes on every run; on another processor the image library may round its
+ * resampling differently, which moves channel values by a step or two and
+ * can shift a palette entry, while a changed drawing moves a great many.
+ */
+async function samePicture(a, b) {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  if (x.info.width !== y.info.width || x.info.height !== y.info.height) return false;
+  let sum = 0;
+  let max = 0;
+  for (let i = 0; i < x.data.length; i++) {
+    const d = Math.abs(x.data[i] - y.data[i]);
+    sum += d;
+    if (d > max) max = d;
+  }
+  return sum / x.data.length <= 1 && max <= 24;
 }
 
 const check = process.argv.includes('--check');
@@ -79,7 +98,16 @@ await webIcons();
 androidIcons();
 if (before) {
   const after = snapshot();
-  const changed = [...new Set([...before.keys(), ...after.keys()])].filter((f) => before.get(f) !== after.get(f)).sort();
+  const changed = [];
+  for (const f of [...new Set([...before.keys(), ...after.keys()])].sort()) {
+    const [was, now] = [before.get(f), after.get(f)];
+    if (was && now && was.equals(now)) continue;
+    if (was && now && f.endsWith('.png') && (await samePicture(was, now))) {
+      writeFileSync(join(root, f), was); // the bytes that were there stay
+      continue;
+    }
+    changed.push(f);
+  }
   if (changed.length > 0) {
     console.error(`\nThe icons made from ${SOURCE} differ from these files; run "npm run icons" and commit its output:\n  ${changed.join('\n  ')}`);
     process.exit(1);
