@@ -33,6 +33,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
+    // The service worker would answer requests that the tests route themselves;
+    // the tests of the installed app (e2e/installed_app.e2e.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pwa } from './vite.pwa.ts';
 
 // One source of the version: package.json's "version" and "tandro.versionCode".
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -42,7 +43,7 @@ function updateOrigin(command: string, mode: string): string {
 
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), pwa()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),

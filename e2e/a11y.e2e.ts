@@ -1,4 +1,5 @@
-// An axe-core audit of every screen and dialog: no serious or critical findings.
+// An axe-core audit of every screen and dialog: no serious or critical findings,
+// and no accessible name left in English.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { op, opsText, rub, startApp } from './fixtures';
@@ -52,7 +53,27 @@ const toolkitFinding = (rule: string, node: { target: unknown[]; html: string })
 // grey on the field (6.8 and more), so it is left out of the audit.
 const AXE_THROWS_ON = ['.amount-suffix', '.budget-suffix'];
 
+// Latin words that belong in names: the product's name, and the update error's
+// own text for a failed download ("Ошибка: Exception: HTTP 404").
+const LATIN_ALLOWED = new Set(['TANDRO', 'Exception', 'HTTP']);
+
+/** Every name and description in the page's accessibility tree, shadow roots included, that holds an English word. */
+async function englishNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const found = new Set<string>();
+  for (const n of nodes) {
+    for (const text of [n.name?.value, n.description?.value]) {
+      if (typeof text !== 'string') continue;
+      if ((text.match(/[A-Za-z]{2,}/g) ?? []).some((w) => !LATIN_ALLOWED.has(w))) found.add(`${n.role?.value} "${text}"`);
+    }
+  }
+  return [...found];
+}
+
 async function audit(page: Page, what: string) {
+  expect.soft(await englishNames(page), `${what}: names in English`).toEqual([]);
   const { violations, incomplete } = await AXE_THROWS_ON.reduce((b, sel) => b.exclude(sel), new AxeBuilder({ page })).analyze();
   // A rule that threw checked nothing.
   const threw = incomplete.filter((v) => v.nodes.some((n) => [...n.any, ...n.all, ...n.none].some((c) => c.id === 'error-occurred')));
@@ -77,7 +98,7 @@ const data = {
   tandro_budget: 1000,
 };
 
-test('dashboard, add page and calendar', async ({ page }) => {
+test('dashboard, add page and calendar with its year view', async ({ page }) => {
   await startApp(page, { data });
   await audit(page, 'dashboard');
   await page.getByRole('button', { name: 'Новая операция' }).click();
@@ -89,6 +110,10 @@ test('dashboard, add page and calendar', async ({ page }) => {
   // Mid-fade its buttons blend with the dialog and read as low contrast.
   await settled(page.locator('ion-modal.tandro-dialog'));
   await audit(page, 'calendar');
+  await page.getByRole('button', { name: 'Выбрать год' }).click();
+  await expect(page.getByRole('button', { name: 'Скрыть выбор года' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Год' })).toBeVisible();
+  await audit(page, 'calendar, year view');
 });
 
 /** Waits until the topmost dialog has finished coming in. */

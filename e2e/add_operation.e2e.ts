@@ -15,7 +15,7 @@ async function pickDayOfPreviousMonth(page: Page, y: number, m: number, d: numbe
   const dialog = page.locator('ion-modal.tandro-dialog');
   // Ionic's calendar takes taps only once it has laid out its months.
   await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  await dialog.getByRole('button', { name: 'Previous month' }).click();
+  await dialog.getByRole('button', { name: 'Предыдущий месяц' }).click();
   await dayButton(page, y, m, d).click();
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(dialog).toBeHidden();
@@ -84,11 +84,11 @@ test('@calendar the calendar is Russian, starts on Monday and ends on 1 January 
   await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await expect(dialog.getByText('декабрь 2099')).toBeVisible();
   await expect(dialog.locator('.calendar-days-of-week').first()).toHaveText(/^П\s*В\s*С\s*Ч\s*П\s*С\s*В$/);
-  await dialog.getByRole('button', { name: 'Next month' }).click();
+  await dialog.getByRole('button', { name: 'Следующий месяц' }).click();
   await expect(dialog.getByText('январь 2100')).toBeVisible();
   await expect(dayButton(page, 2100, 1, 1)).toBeEnabled();
   await expect(dayButton(page, 2100, 1, 2)).toBeDisabled();
-  await expect(dialog.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'Следующий месяц' })).toBeDisabled();
   await dayButton(page, 2100, 1, 1).click();
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(page.getByRole('button', { name: '01.01.2100' })).toBeVisible();

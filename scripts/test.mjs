@@ -1,4 +1,4 @@
-// npm test: lint, type check, unit tests, build, Android sync check, browser tests. The browser
+// npm test: lint, type check, unit tests, icons check, build, Android sync check, browser tests. The browser
 // tests' build reads its update manifest from the stand-in started here, on
 // which each test sets its own answers.
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
@@ -11,6 +11,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, VITE_UPDATE_ORIGIN: `http
 run('npx', ['oxlint', '--deny-warnings', '.']);
 run('npx', ['tsc', '-p', '.']);
 run('npx', ['vitest', 'run']);
+run('node', ['scripts/icons.mjs', '--check']);
 run('npx', ['vite', 'build'], { env });
 run('node', ['scripts/check_android_sync.mjs']);
 await startTestStandIn(updatePort);

@@ -47,6 +47,7 @@ async function main(): Promise<void> {
       <TandroApp />
     </StrictMode>,
   );
+  p.offline.keep();
 }
 
 void main();

@@ -88,6 +88,7 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
       },
     },
     back: { install: () => undefined, onBack: () => () => undefined },
+    offline: { keep: () => undefined },
   };
   return fake;
 }

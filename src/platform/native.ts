@@ -135,5 +135,7 @@ export function nativePlatform(): Platform {
       },
       ...ionicBackHandlers(),
     },
+    // Capacitor serves the files from the app's package: no service worker.
+    offline: { keep: () => undefined },
   };
 }

@@ -87,6 +87,16 @@ export interface Back {
   onBack(priority: number, handler: () => void): () => void;
 }
 
+/**
+ * The app's own files kept on the device for starts without a network. In the
+ * browser a service worker keeps them; a new build is taken on the next start.
+ * On the phone the app's package holds them already.
+ */
+export interface OfflineFiles {
+  /** Starts keeping the files; called once after the first frame, never fails. */
+  keep(): void;
+}
+
 export interface Platform {
   prefs(): Promise<PreferenceStore>;
   http: Http;
@@ -96,4 +106,5 @@ export interface Platform {
   system: SystemUi;
   channel: Channel;
   back: Back;
+  offline: OfflineFiles;
 }

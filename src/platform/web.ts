@@ -1,6 +1,7 @@
 import { createStore, get, set } from 'idb-keyval';
 import { dispatchBack, ionicBackHandlers } from './ionic_back';
 import { connectionError, timeoutError } from './http_errors';
+import { serviceWorkerFiles } from './offline_web';
 import type { Platform, PreferenceStore, PrefValue } from './types';
 
 declare const __APP_VERSION_NAME__: string;
@@ -132,5 +133,6 @@ export function webPlatform(): Platform {
       },
       ...ionicBackHandlers(),
     },
+    offline: serviceWorkerFiles(),
   };
 }

@@ -1,7 +1,8 @@
 // The calendar dialog shared by every screen that asks for a day.
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonDatetime, useIonModal } from '@ionic/react';
 import { dayKey, parseDayKey } from '../periods';
+import { keepDatetimeNamesRussian } from './datetime_names';
 
 const TITLE = 'Выберите дату';
 
@@ -10,10 +11,26 @@ export const LAST_DAY = '2100-01-01';
 
 function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; onClose: (picked: string | null) => void }) {
   const [value, setValue] = useState(() => initial.current);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => {
+    const el = datetime.current;
+    let stop: (() => void) | null = null;
+    let gone = false;
+    if (!el) return;
+    // Its shadow root exists once the element is defined; its content is drawn after.
+    void customElements.whenDefined(el.localName).then(() => {
+      if (!gone) stop = keepDatetimeNamesRussian(el);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   return (
     <div className="date-picker">
       <div className="date-picker-title">{TITLE}</div>
       <IonDatetime
+        ref={datetime}
         presentation="date"
         locale="ru-RU"
         firstDayOfWeek={1}
