@@ -8,11 +8,7 @@ import { DashboardBody } from './dashboard';
 import { palette } from './palette';
 import type { PeriodCode } from './periods';
 import { platform } from './platform';
-import { AddOperationPage } from './screens/add_operation_page';
-import { HistoryScreen } from './screens/history_screen';
-import { MonthDetailPage } from './screens/month_detail_page';
-import { SettingsScreen } from './screens/settings_screen';
-import { YearScreen } from './screens/year_screen';
+import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SettingsScreen, YearScreen } from './lazy_screens';
 import { TandroUpdater, useUpdaterHost } from './updater';
 
 const BACK_WINDOW_MS = 2000;
@@ -58,6 +54,9 @@ export function HomeScreen() {
     };
     return platform().back.onBack(10, _onBackPressed);
   }, []);
+
+  // Right after the first frame, so the other screens are there before a tap.
+  useEffect(prefetchScreens, []);
 
   // The update checks show their toasts and dialog for this screen while it lives.
   const updaterHost = useUpdaterHost();

@@ -1,6 +1,9 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { IonButton, IonIcon, IonInput, IonReorder, IonReorderGroup, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
+import { IonReorder, IonReorderGroup } from '../ionic/reorder';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { tandroSnackBar, toastHost } from '../app_toast';

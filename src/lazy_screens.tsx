@@ -1,0 +1,43 @@
+// The screens the dashboard does not need, each in its own chunk. They are
+// fetched right after the first frame, so a tap finds them loaded and draws
+// them at once; a tap that comes sooner draws the screen when it arrives.
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { retryingLoader } from './retrying_loader';
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const loader = retryingLoader(load);
+  function LazyScreen(props: P) {
+    const [, setArrived] = useState(0);
+    const Screen = loader.value;
+    useEffect(() => {
+      if (Screen) return;
+      let shown = true;
+      loader.load().then(
+        () => shown && setArrived((n) => n + 1),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    return Screen ? createElement(Screen, props) : null;
+  }
+  return { Screen: LazyScreen, prefetch: loader.load };
+}
+
+const addPage = lazyScreen(() => import('./screens/add_operation_page').then((m) => m.AddOperationPage));
+const history = lazyScreen(() => import('./screens/history_screen').then((m) => m.HistoryScreen));
+const settings = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
+const monthDetail = lazyScreen(() => import('./screens/month_detail_page').then((m) => m.MonthDetailPage));
+const year = lazyScreen(() => import('./screens/year_screen').then((m) => m.YearScreen));
+
+export const AddOperationPage = addPage.Screen;
+export const HistoryScreen = history.Screen;
+export const SettingsScreen = settings.Screen;
+export const MonthDetailPage = monthDetail.Screen;
+export const YearScreen = year.Screen;
+
+/** Starts fetching every lazy screen; a failed fetch is tried again when the screen is opened. */
+export function prefetchScreens(): void {
+  for (const s of [settings, year, addPage, history, monthDetail]) s.prefetch().catch(() => undefined);
+}
