@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -40,20 +40,9 @@ function updateOrigin(command: string, mode: string): string {
   return parsed.origin;
 }
 
-/** @ionic/react makes one of its wrappers without a purity hint, which keeps ion-nav and its tab and router parts in every build. */
-function ionicPurityHints(): Plugin {
-  return {
-    name: 'ionic-purity-hints',
-    transform(code, id) {
-      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      return { code: code.replace("const IonNavInner = createReactComponent(", "const IonNavInner = /*@__PURE__*/ createReactComponent("), map: null };
-    },
-  };
-}
-
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react(), ionicPurityHints()],
+  plugins: [react()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),

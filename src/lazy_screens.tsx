@@ -30,6 +30,8 @@ const history = lazyScreen(() => import('./screens/history_screen').then((m) => 
 const settings = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 const monthDetail = lazyScreen(() => import('./screens/month_detail_page').then((m) => m.MonthDetailPage));
 const year = lazyScreen(() => import('./screens/year_screen').then((m) => m.YearScreen));
+// The updater imports its dialog itself; fetched here with the rest.
+const updateDialog = retryingLoader(() => import('./update_dialog'));
 
 export const AddOperationPage = addPage.Screen;
 export const HistoryScreen = history.Screen;
@@ -40,4 +42,5 @@ export const YearScreen = year.Screen;
 /** Starts fetching every lazy screen; a failed fetch is tried again when the screen is opened. */
 export function prefetchScreens(): void {
   for (const s of [settings, year, addPage, history, monthDetail]) s.prefetch().catch(() => undefined);
+  updateDialog.load().catch(() => undefined);
 }
