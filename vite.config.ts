@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -40,9 +40,25 @@ function updateOrigin(command: string, mode: string): string {
   return parsed.origin;
 }
 
+/**
+ * @ionic/react makes a few of its components at the top level without a
+ * purity hint (IonNav, IonRouterOutlet, IonTabBar, IonIcon, IonPage); the
+ * bundler must then keep them, and with them ion-nav, the tab and router
+ * elements and ion-icon, in every build. Making them has no side effect.
+ */
+function ionicPurityHints(): Plugin {
+  return {
+    name: 'ionic-purity-hints',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      return { code: code.replace(/^const (\w+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, 'const $1 = /*@__PURE__*/ $2('), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), ionicPurityHints()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),

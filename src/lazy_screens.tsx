@@ -39,8 +39,40 @@ export const SettingsScreen = settings.Screen;
 export const MonthDetailPage = monthDetail.Screen;
 export const YearScreen = year.Screen;
 
-/** Starts fetching every lazy screen; a failed fetch is tried again when the screen is opened. */
+/**
+ * Fetches every lazy screen, one after another, once the first frame with
+ * content is painted (so the start does not share the processor with them).
+ * The paint is learnt from the browser's paint timing, not from timers, which
+ * a test's paused clock would hold back. A failed fetch is tried again when
+ * its screen is opened.
+ */
 export function prefetchScreens(): void {
-  for (const s of [settings, year, addPage, history, monthDetail]) s.prefetch().catch(() => undefined);
-  updateDialog.load().catch(() => undefined);
+  const loads = [settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
+  void afterFirstPaint().then(async () => {
+    for (const load of loads) {
+      await load().catch(() => undefined);
+      await nextTask();
+    }
+  });
+}
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve();
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Yields to the browser's task queue: a message, not a timer. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 }

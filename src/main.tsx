@@ -7,9 +7,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/core/css/palettes/dark.always.css';
-import './fonts.css';
 import './theme.css';
 import { ToastHost } from './app_toast';
+import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
 import { platform } from './platform';
 import { Store } from './store';
@@ -24,6 +24,7 @@ export function TandroApp() {
 }
 
 async function main(): Promise<void> {
+  startFontLoads();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const p = platform();
   await p.system.setBarStyle();

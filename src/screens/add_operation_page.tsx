@@ -1,6 +1,6 @@
 // The form for one new expense or income.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';

@@ -1,6 +1,7 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { IonIcon, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { IonReorder, IonReorderGroup } from '../ionic/reorder';

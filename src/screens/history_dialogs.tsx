@@ -1,6 +1,7 @@
 // The history's edit dialog and delete confirmation.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { IonIcon, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { IonSelect, IonSelectOption } from '../ionic/select';
