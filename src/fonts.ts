@@ -3,10 +3,14 @@
 // the data loads, and the first frame is not held back for them.
 import './fonts.css';
 
-const FACES = ['400 16px Roboto', 'italic 400 16px Roboto', '500 16px Roboto', '700 16px Roboto'];
-// One letter of each subset: Latin, Cyrillic, and "₽" from Latin Extended.
-const SAMPLE = 'AБ₽';
+// The faces the dashboard draws, each with a letter of every subset it uses
+// there: Latin, Cyrillic, and "₽" from Latin Extended. The rest come when used.
+const FACES: [font: string, text: string][] = [
+  ['400 16px Roboto', 'AБ₽'],
+  ['500 16px Roboto', 'A₽'],
+  ['700 16px Roboto', 'AБ₽'],
+];
 
 export function startFontLoads(): void {
-  for (const face of FACES) void document.fonts?.load(face, SAMPLE).catch(() => undefined);
+  for (const [font, text] of FACES) void document.fonts?.load(font, text).catch(() => undefined);
 }
