@@ -55,7 +55,7 @@ export function HomeScreen() {
     return platform().back.onBack(10, _onBackPressed);
   }, []);
 
-  // Right after the first frame, so the other screens are there before a tap.
+  // Once the first paint is out, so the other screens are there before a tap.
   useEffect(prefetchScreens, []);
 
   // The update checks show their toasts and dialog for this screen while it lives.

@@ -1,5 +1,5 @@
 // The screens the dashboard does not need, each in its own chunk. They are
-// fetched right after the first frame, so a tap finds them loaded and draws
+// fetched once the first paint is out, so a tap finds them loaded and draws
 // them at once; a tap that comes sooner draws the screen when it arrives.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { retryingLoader } from './retrying_loader';
