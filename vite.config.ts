@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { pwa } from './vite.pwa.ts';
@@ -41,15 +41,47 @@ function updateOrigin(command: string, mode: string): string {
   return parsed.origin;
 }
 
+/**
+ * @ionic/react makes a few of its components at the top level without a
+ * purity hint (IonNav, IonRouterOutlet, IonTabBar, IonIcon, IonPage); the
+ * bundler must then keep them, and with them ion-nav, the tab and router
+ * elements and ion-icon, in every build. Making them has no side effect.
+ */
+function ionicPurityHints(): Plugin {
+  return {
+    name: 'ionic-purity-hints',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      return { code: code.replace(/^const (\w+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, 'const $1 = /*@__PURE__*/ $2('), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react(), pwa()],
+  plugins: [react(), ionicPurityHints(), pwa()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),
     'import.meta.env.VITE_UPDATE_ORIGIN': JSON.stringify(updateOrigin(command, mode)),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's per-component modules define their element classes at the top
+      // level, without purity hints and without a sideEffects field, so the
+      // bundler would keep every component. Each element is defined only when
+      // its React component first renders, so unused modules can go.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/, sideEffects: false },
+          { test: /node_modules\/ionicons\/components\/.*\.js$/, sideEffects: false },
+          { test: /node_modules\/@stencil\/react-output-target\/.*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -13,40 +13,57 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Waits until the texts the store prepares after a load are all made. */
+async function idleWorkDone(): Promise<void> {
+  const ops = Store.instance.ops;
+  const last = ops[ops.length - 1] as unknown as { _text?: string } | undefined;
+  const pending = () => last !== undefined && last._text === undefined;
+  while (pending()) await macrotask();
+  await macrotask();
+}
 
 const bench = {
-  /** Puts `count` generated operations into storage as the app stores them. */
-  async seed(count: number, todayIso: string): Promise<number> {
+  /** Puts `count` generated operations into storage as the app stores them; gives the stored text. */
+  async seed(count: number, todayIso: string): Promise<string> {
     const ops = generateOps(count, new Date(todayIso));
     const text = opsToJsonText(ops.map((o) => new Op(o.type, o.amount, o.category, o.date, o.comment, o.id)));
     await set('tandro_ops', text, idb);
     await set('tandro_cats', CATEGORIES, idb);
     await set('tandro_budget', 150000, idb);
-    return text.length;
+    return text;
   },
 
-  /** Store.load() against reading and parsing the same text. */
+  /** Store.load() against reading and parsing the same text, each after the idle work of the last load. */
   async load(runs: number) {
     const store = Store.instance;
     const load: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < runs; i++) {
+      await idleWorkDone();
       raw.push(await timed(async () => JSON.parse((await get<string>('tandro_ops', idb))!)));
       load.push(await timed(() => store.load()));
     }
+    await idleWorkDone();
     return { load: median(load), raw: median(raw), count: store.ops.length };
   },
 
-  /** One addOp against serialising and writing the same list. */
+  /** One addOp against serialising the list and writing the very text the app writes. */
   async save(runs: number) {
     const store = Store.instance;
+    await idleWorkDone();
     const add: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < runs; i++) {
       const op = new Op('expense', 100, 'Продукты', Store.today, 'бенчмарк');
       add.push(await timed(() => store.addOp(op)));
+      const text = opsToJsonText(store.ops);
       const plain = store.ops.map((o) => o.toJson());
-      raw.push(await timed(() => set('tandro_ops', JSON.stringify(plain), idb)));
+      raw.push(await timed(async () => {
+        JSON.stringify(plain);
+        await set('tandro_ops', text, idb);
+      }));
       await store.removeOp(op.id);
     }
     return { add: median(add), raw: median(raw) };

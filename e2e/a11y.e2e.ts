@@ -107,7 +107,7 @@ test('dashboard, add page and calendar with its year view', async ({ page }) => 
   await audit(page, 'add page, income');
   await page.getByRole('button', { name: '02.03.2024' }).click();
   await expect(page.locator('ion-modal.tandro-dialog ion-datetime')).toBeVisible();
-  // Mid-fade its buttons blend with the dialog and read as low contrast.
+  // Audited once it has come in: halfway, its colours are blended with the page below.
   await settled(page.locator('ion-modal.tandro-dialog'));
   await audit(page, 'calendar');
   await page.getByRole('button', { name: 'Выбрать год' }).click();

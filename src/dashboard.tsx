@@ -1,8 +1,8 @@
 // The dashboard: the chosen period's sums and top expense categories, and the
 // current month's balance and budget. Stateless: drawn afresh from the store.
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { FitText } from './fit_text';
+import { Icon } from './icon';
 import { fmtMoney } from './format';
 import { palette } from './palette';
 import type { PeriodCode } from './periods';
@@ -59,7 +59,7 @@ export function DashboardBody({ period, onOpenMonth, onOpenYear }: { period: Per
 function SumTile({ icon, color, amount, label }: { icon: string; color: string; amount: number; label: string }) {
   return (
     <div className="card dash-sum-tile" role="group" aria-label={label}>
-      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      <Icon icon={icon} style={{ color }} />
       <FitText className="dash-sum" style={{ color }}>
         {fmtMoney(amount)}
       </FitText>

@@ -1,18 +1,14 @@
 // The root screen: header, the row of four square buttons and one section below.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { _exitApp } from './app_frame';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { DashboardBody } from './dashboard';
+import { Icon } from './icon';
 import { palette } from './palette';
 import type { PeriodCode } from './periods';
 import { platform } from './platform';
-import { AddOperationPage } from './screens/add_operation_page';
-import { HistoryScreen } from './screens/history_screen';
-import { MonthDetailPage } from './screens/month_detail_page';
-import { SettingsScreen } from './screens/settings_screen';
-import { YearScreen } from './screens/year_screen';
+import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SettingsScreen, YearScreen } from './lazy_screens';
 import { TandroUpdater, useUpdaterHost } from './updater';
 
 const BACK_WINDOW_MS = 2000;
@@ -59,6 +55,9 @@ export function HomeScreen() {
     return platform().back.onBack(10, _onBackPressed);
   }, []);
 
+  // Once the first paint is out, so the other screens are there before a tap.
+  useEffect(prefetchScreens, []);
+
   // The update checks show their toasts and dialog for this screen while it lives.
   const updaterHost = useUpdaterHost();
   // Once after the first frame, not waited for.
@@ -104,7 +103,7 @@ export function HomeScreen() {
         </h1>
         <nav className="nav-row">
           <NavButton label="Статистика" active={tab === 0} accent={palette.orange} onClick={_smartTap}>
-            <IonIcon icon={walletOutline} className="wallet-icon" aria-hidden="true" />
+            <Icon icon={walletOutline} className="wallet-icon" />
           </NavButton>
           {tab === 2 ? (
             (['Д', 'Н', 'М'] as const).map((code) => (
@@ -115,13 +114,13 @@ export function HomeScreen() {
           ) : (
             <>
               <NavButton label="Новая операция" active={tab === 1} accent={palette.orange} onClick={() => _go(1)}>
-                <IonIcon icon={addCircleOutline} aria-hidden="true" style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
+                <Icon icon={addCircleOutline} style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
               </NavButton>
               <NavButton label="История" active={false} accent={palette.orange} onClick={() => _go(2)}>
-                <IonIcon icon={timeOutline} aria-hidden="true" style={{ color: palette.lightBlue }} />
+                <Icon icon={timeOutline} style={{ color: palette.lightBlue }} />
               </NavButton>
               <NavButton label="Настройки" active={tab === 3} accent={palette.blue} onClick={() => _go(3)}>
-                <IonIcon icon={settingsOutline} aria-hidden="true" style={{ color: tab === 3 ? palette.lightBlue : '#fff' }} />
+                <Icon icon={settingsOutline} style={{ color: tab === 3 ? palette.lightBlue : '#fff' }} />
               </NavButton>
             </>
           )}

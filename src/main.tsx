@@ -7,12 +7,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/core/css/palettes/dark.always.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/400-italic.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import './theme.css';
 import { ToastHost } from './app_toast';
+import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
 import { platform } from './platform';
 import { Store } from './store';
@@ -27,16 +24,16 @@ export function TandroApp() {
 }
 
 async function main(): Promise<void> {
+  startFontLoads();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const p = platform();
-  await p.system.setBarStyle();
-  await p.system.lockPortrait();
-  try {
-    await Store.instance.load();
-  } catch {
+  // The bars, the orientation and the data do not depend on each other: asked
+  // for together, the start waits for the slowest, not for their sum.
+  const load = Store.instance.load().catch(() => {
     // Storage itself is unavailable (a browser's private mode, say): the app
     // still opens, with the defaults, rather than as a blank page.
-  }
+  });
+  await Promise.all([p.system.setBarStyle(), p.system.lockPortrait(), load]);
   // Browsers may clear storage that is not marked persistent; the answer changes nothing here.
   void navigator.storage?.persist?.().catch(() => undefined);
   // Russian date data (month names, calendar) comes with the browser's Intl: nothing to wait for.

@@ -1,27 +1,19 @@
 // Self-update: the manifest check at start and on request, and the dialog that
 // downloads the newer package and hands it to the system's installer.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonButton, IonSpinner } from '@ionic/react';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useEffect, useState } from 'react';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { platform } from './platform';
 import {
-  UpdateDialogModel,
-  downloadApk,
   fetchManifest,
   manifestText,
   manualCheck,
   parseLocalCode,
-  shownText,
   startCheck,
   type CheckServices,
   type Installed,
   type Manifest,
   type UpdaterHost,
 } from './updater_logic';
-import './updater.css';
 
 export type { UpdaterHost } from './updater_logic';
 
@@ -96,61 +88,10 @@ export const TandroUpdater = {
     const versionName = manifestText(manifest, 'versionName');
     const address = manifestText(manifest, 'url_apk');
     if (!host.alive) return;
-    await presentDialog(versionName, address, installed);
+    // The dialog and its Ionic parts are a chunk of their own, fetched when an update is offered.
+    const { presentDialog } = await import('./update_dialog');
+    if (!host.alive) return;
+    await presentDialog(versionName, address, installed, UPDATE_ORIGIN);
   },
 };
 
-async function presentDialog(versionName: string, address: string, installed: Installed): Promise<void> {
-  defineModal();
-  const container = document.createElement('div');
-  const p = platform();
-  let modal: HTMLIonModalElement | null = null;
-  let closed = false;
-  const model = new UpdateDialogModel(versionName, address, installed, {
-    downloadApk: (url, name) => downloadApk({ http: p.http, tempFiles: p.tempFiles, updateOrigin: UPDATE_ORIGIN }, url, name),
-    openFile: (path, mimeType) => p.fileOpener.open(path, mimeType),
-    close: () => {
-      if (!closed) void modal?.dismiss();
-    },
-  });
-  // Its own root: any number of dialogs may be open, each with its own download.
-  const root = createRoot(container);
-  root.render(<UpdateDialog model={model} />);
-  modal = await modalController.create({
-    component: container,
-    cssClass: 'tandro-dialog update-dialog',
-    // The title lies outside the dialog's shadow root, so it names the dialog by label.
-    htmlAttributes: { 'aria-label': TITLE },
-  });
-  await modal.present();
-  await modal.onDidDismiss();
-  closed = true;
-  // The download, if one runs, goes on; its later changes are simply not drawn.
-  root.unmount();
-}
-
-const TITLE = 'Доступна новая версия';
-
-function UpdateDialog({ model }: { model: UpdateDialogModel }) {
-  const { downloading, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  return (
-    <div className="update-body">
-      <h2 className="update-title">{TITLE}</h2>
-      <p className="update-version">{model.versionName ? `Версия ${shownText(model.versionName)}` : ''}</p>
-      {downloading ? (
-        <div className="update-progress">
-          <IonSpinner name="circular" aria-hidden="true" />
-          <div>Загружаю обновление…</div>
-        </div>
-      ) : (
-        <IonButton expand="block" className="update-go" onClick={() => void model.download()}>
-          Обновить
-        </IonButton>
-      )}
-      {error !== null && <p className="update-error">{error}</p>}
-      <IonButton fill="clear" expand="block" className="update-later" disabled={downloading} onClick={model.close}>
-        Позже
-      </IonButton>
-    </div>
-  );
-}

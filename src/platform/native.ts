@@ -7,38 +7,15 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { connectionError, timeoutError } from './http_errors';
+import { idbPreferences } from './idb_prefs';
 import { ionicBackHandlers } from './ionic_back';
+import { movedPreferences } from './prefs_move';
 import type { Platform, PreferenceStore } from './types';
 
-// SharedPreferences holds text only: lists and numbers are kept as JSON text.
-const preferences: PreferenceStore = {
-  async getString(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async getStringList(key) {
-    const v = parseJson((await Preferences.get({ key })).value);
-    return Array.isArray(v) && v.every((s) => typeof s === 'string') ? (v as string[]) : null;
-  },
-  async getNumber(key) {
-    const v = parseJson((await Preferences.get({ key })).value);
-    return typeof v === 'number' ? v : null;
-  },
-  setString: (key, value) => Preferences.set({ key, value }),
-  setStringList: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
-  setNumber: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
-  async has(key) {
-    return (await Preferences.get({ key })).value !== null;
-  },
-};
-
-function parseJson(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
+// The data lives in the WebView's IndexedDB, as in the browser: no bridge, and
+// each write one transaction. What an earlier build left in Capacitor
+// Preferences is moved over at the first start (prefs_move.ts).
+let prefsPromise: Promise<PreferenceStore> | null = null;
 
 // The app's own native plugin (android/app/src/main/java/app/tandro/TandroAppPlugin.java).
 interface TandroAppPlugin {
@@ -56,7 +33,10 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export function nativePlatform(): Platform {
   return {
-    prefs: async () => preferences,
+    prefs() {
+      prefsPromise ??= movedPreferences(idbPreferences(), Preferences);
+      return prefsPromise;
+    },
     http: {
       async get(url, timeoutMs) {
         const exchange = CapacitorHttp.get({

@@ -1,38 +1,11 @@
-import { createStore, get, set } from 'idb-keyval';
 import { dispatchBack, ionicBackHandlers } from './ionic_back';
 import { connectionError, timeoutError } from './http_errors';
+import { idbPreferences } from './idb_prefs';
 import { serviceWorkerFiles } from './offline_web';
-import type { Platform, PreferenceStore, PrefValue } from './types';
+import type { Platform, PreferenceStore } from './types';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
-
-// One entry per key in IndexedDB, holding the value as such. localStorage is
-// not used: its quota holds too few operations and a write past it is lost.
-function idbPreferences(): PreferenceStore {
-  const store = createStore('tandro', 'prefs');
-  const read = async (key: string): Promise<unknown> => get<PrefValue>(key, store);
-  return {
-    async getString(key) {
-      const v = await read(key);
-      return typeof v === 'string' ? v : null;
-    },
-    async getStringList(key) {
-      const v = await read(key);
-      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? [...(v as string[])] : null;
-    },
-    async getNumber(key) {
-      const v = await read(key);
-      return typeof v === 'number' ? v : null;
-    },
-    setString: (key, value) => set(key, value, store),
-    setStringList: (key, value) => set(key, [...value], store),
-    setNumber: (key, value) => set(key, value, store),
-    async has(key) {
-      return (await read(key)) !== undefined;
-    },
-  };
-}
 
 // Files "written" in the browser live in memory until they are opened, which
 // hands them to the browser as a download.

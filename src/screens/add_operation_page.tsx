@@ -1,6 +1,9 @@
 // The form for one new expense or income.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
+import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
 import { tandroSnackBar, toastHost } from '../app_toast';
 import { DateFormatRu, parseAmount } from '../format';

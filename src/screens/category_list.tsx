@@ -1,6 +1,10 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { IonButton, IonIcon, IonInput, IonReorder, IonReorderGroup, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
+import { IonReorder, IonReorderGroup } from '../ionic/reorder';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { tandroSnackBar, toastHost } from '../app_toast';

@@ -1,6 +1,8 @@
 // The calendar dialog shared by every screen that asks for a day.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonDatetime, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonDatetime } from '../ionic/datetime';
 import { dayKey, parseDayKey } from '../periods';
 import { keepDatetimeNamesRussian } from './datetime_names';
 

@@ -1,6 +1,11 @@
 // The history's edit dialog and delete confirmation.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
+import { IonSelect, IonSelectOption } from '../ionic/select';
+import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
 import { DateFormatRu } from '../format';
 import { dayKey } from '../periods';

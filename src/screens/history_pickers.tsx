@@ -1,7 +1,7 @@
 // The month and week pickers of the history: the months, or the first four
 // weeks of every month, of one calendar year.
 import { useCallback } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ionic/button';
 import { weekNumber } from '../periods';
 import { useDialog, type DialogProps } from './history_dialogs';
 import { MONTH_NAMES, mondaysOf } from './history_data';

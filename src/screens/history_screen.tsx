@@ -1,7 +1,7 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { FitText } from '../fit_text';

@@ -1,6 +1,7 @@
 // Settings: categories, monthly budget, update check, about.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { IonInput } from '../ionic/input';
 import { chevronForward, refreshOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { _VersionText } from '../app_frame';

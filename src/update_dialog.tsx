@@ -1,0 +1,66 @@
+// The update dialog: offers the newer version, downloads the package and
+// hands it to the system's installer.
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonButton } from './ionic/button';
+import { IonSpinner } from './ionic/spinner';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { platform } from './platform';
+import { UpdateDialogModel, downloadApk, shownText, type Installed } from './updater_logic';
+import './updater.css';
+
+export async function presentDialog(versionName: string, address: string, installed: Installed, updateOrigin: string): Promise<void> {
+  defineModal();
+  const container = document.createElement('div');
+  const p = platform();
+  let modal: HTMLIonModalElement | null = null;
+  let closed = false;
+  const model = new UpdateDialogModel(versionName, address, installed, {
+    downloadApk: (url, name) => downloadApk({ http: p.http, tempFiles: p.tempFiles, updateOrigin }, url, name),
+    openFile: (path, mimeType) => p.fileOpener.open(path, mimeType),
+    close: () => {
+      if (!closed) void modal?.dismiss();
+    },
+  });
+  // Its own root: any number of dialogs may be open, each with its own download.
+  const root = createRoot(container);
+  root.render(<UpdateDialog model={model} />);
+  modal = await modalController.create({
+    component: container,
+    cssClass: 'tandro-dialog update-dialog',
+    // The title lies outside the dialog's shadow root, so it names the dialog by label.
+    htmlAttributes: { 'aria-label': TITLE },
+  });
+  await modal.present();
+  await modal.onDidDismiss();
+  closed = true;
+  // The download, if one runs, goes on; its later changes are simply not drawn.
+  root.unmount();
+}
+
+const TITLE = 'Доступна новая версия';
+
+function UpdateDialog({ model }: { model: UpdateDialogModel }) {
+  const { downloading, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return (
+    <div className="update-body">
+      <h2 className="update-title">{TITLE}</h2>
+      <p className="update-version">{model.versionName ? `Версия ${shownText(model.versionName)}` : ''}</p>
+      {downloading ? (
+        <div className="update-progress">
+          <IonSpinner name="circular" aria-hidden="true" />
+          <div>Загружаю обновление…</div>
+        </div>
+      ) : (
+        <IonButton expand="block" className="update-go" onClick={() => void model.download()}>
+          Обновить
+        </IonButton>
+      )}
+      {error !== null && <p className="update-error">{error}</p>}
+      <IonButton fill="clear" expand="block" className="update-later" disabled={downloading} onClick={model.close}>
+        Позже
+      </IonButton>
+    </div>
+  );
+}
