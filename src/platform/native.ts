@@ -29,6 +29,10 @@ const preferences: PreferenceStore = {
   async has(key) {
     return (await Preferences.get({ key })).value !== null;
   },
+  keys: async () => (await Preferences.keys()).keys,
+  // Every value here is a text.
+  getRaw: async (key) => (await Preferences.get({ key })).value ?? undefined,
+  setRaw: (key, value) => Preferences.set({ key, value: typeof value === 'string' ? value : JSON.stringify(value) }),
 };
 
 function parseJson(text: string | null): unknown {
@@ -134,6 +138,11 @@ export function nativePlatform(): Platform {
         void App.addListener('backButton', () => undefined);
       },
       ...ionicBackHandlers(),
+    },
+    // One WebView: no other copy of the app can write.
+    tabLock: {
+      hold: async () => undefined,
+      reopen: () => location.reload(),
     },
   };
 }

@@ -1,7 +1,8 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, get, keys, set } from 'idb-keyval';
 import { dispatchBack, ionicBackHandlers } from './ionic_back';
 import { connectionError, timeoutError } from './http_errors';
 import type { Platform, PreferenceStore, PrefValue } from './types';
+import { webTabLock } from './web_tab_lock';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
@@ -30,6 +31,9 @@ function idbPreferences(): PreferenceStore {
     async has(key) {
       return (await read(key)) !== undefined;
     },
+    keys: async () => (await keys(store)).map(String),
+    getRaw: read,
+    setRaw: (key, value) => set(key, value, store),
   };
 }
 
@@ -132,5 +136,6 @@ export function webPlatform(): Platform {
       },
       ...ionicBackHandlers(),
     },
+    tabLock: webTabLock(),
   };
 }
