@@ -14,15 +14,20 @@ import '@fontsource/roboto/700.css';
 import './theme.css';
 import { ToastHost } from './app_toast';
 import { HomeScreen } from './home_screen';
+import { OtherTabNotice } from './other_tab_notice';
 import { platform } from './platform';
 import { Store } from './store';
+import { holdData } from './tab_lock';
 
 export function TandroApp() {
   return (
-    <IonApp>
-      <HomeScreen />
-      <ToastHost />
-    </IonApp>
+    <>
+      <IonApp>
+        <HomeScreen />
+        <ToastHost />
+      </IonApp>
+      <OtherTabNotice />
+    </>
   );
 }
 
@@ -31,6 +36,8 @@ async function main(): Promise<void> {
   const p = platform();
   await p.system.setBarStyle();
   await p.system.lockPortrait();
+  // Read only once no other tab can write any more.
+  await holdData(Store.instance);
   try {
     await Store.instance.load();
   } catch {
