@@ -1,7 +1,7 @@
 // Saves on a full disk (see full_disk.ts): every refusal is said, nothing is
 // shown as saved, and once space is back one more tap stores each change once.
 import type { Page } from '@playwright/test';
-import { op, opsText, readStored, rub, startApp } from './fixtures';
+import { op, opsText, readStored, rub, seed, startApp } from './fixtures';
 import { expect, SAVE_FAILED, test } from './full_disk';
 import { dialog, tileHead, total } from './history_page';
 
@@ -96,4 +96,35 @@ test('a failed edit keeps its dialog open, a failed delete keeps the row, a fail
   await page.reload();
   await expect(page.getByText(`Потрачено ${rub('100')} из ${rub('30 000')}`)).toBeVisible();
   expect((await storedOps(page)).slice(3000).map((o) => o.amount)).toEqual([100]);
+});
+
+test('unread data that cannot be copied on a full disk opens the operations read-only, and a later start copies it', async ({ page, disk }) => {
+  // Record 10 has an amount of the wrong kind: only the nine before it can be read.
+  const text = JSON.stringify(history().map((o, i) => (i === 9 ? { ...o, amount: '10' } : o)));
+  await page.clock.install({ time: new Date(TIME) });
+  await seed(page, { tandro_ops: text, tandro_budget: 30000 });
+  disk.fill();
+  await page.goto('/');
+  await expect(toast(page)).toHaveText('Не удалось сохранить копию нечитаемых данных: изменения не сохраняются');
+  await toastGone(page);
+  await disk.free();
+
+  // Space is back, but this run still writes nothing over the unread text.
+  await page.getByRole('button', { name: 'Новая операция' }).click();
+  await page.getByRole('textbox', { name: 'Сумма' }).fill('500');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(toast(page)).toHaveText('Не удалось сохранить: данные открыты только для чтения');
+  await expect(page.getByRole('textbox', { name: 'Сумма' })).toHaveValue('500');
+  expect((await readStored(page)).tandro_ops).toBe(text);
+
+  await page.reload();
+  await expect(page.getByText('Твой личный бюджет.')).toBeVisible();
+  const stored = await readStored(page);
+  const copies = Object.keys(stored).filter((k) => k.startsWith('tandro_ops_unread_'));
+  expect(copies.map((k) => stored[k])).toEqual([text]);
+  await page.getByRole('button', { name: 'Новая операция' }).click();
+  await page.getByRole('textbox', { name: 'Сумма' }).fill('500');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(toast(page)).toHaveText('Операция сохранена');
+  expect((await storedOps(page)).map((o) => o.amount)).toEqual([...Array(9).fill(10), 500]);
 });
