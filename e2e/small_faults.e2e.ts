@@ -138,7 +138,8 @@ test('storage cleared while the app runs gets all three keys back with the next 
   await startApp(page, { data: { tandro_ops: opsText([op('expense', 100, 'Кафе', '2024-03-02')]), tandro_cats: ['Кафе', 'Дом'], tandro_budget: 30000 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
-  expect(await readStored(page)).toEqual({});
+  // Reading may meet the connections the clearing closes; asked again, it finds storage empty.
+  await expect.poll(() => readStored(page).catch(() => null)).toEqual({});
   await page.getByRole('button', { name: 'Новая операция' }).click();
   await page.getByRole('textbox', { name: 'Сумма' }).fill('50');
   await page.getByRole('button', { name: 'Сохранить' }).click();
