@@ -11,15 +11,20 @@ import './theme.css';
 import { ToastHost } from './app_toast';
 import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
+import { OtherTabNotice } from './other_tab_notice';
 import { platform } from './platform';
 import { Store } from './store';
+import { holdData } from './tab_lock';
 
 export function TandroApp() {
   return (
-    <IonApp>
-      <HomeScreen />
-      <ToastHost />
-    </IonApp>
+    <>
+      <IonApp>
+        <HomeScreen />
+        <ToastHost />
+      </IonApp>
+      <OtherTabNotice />
+    </>
   );
 }
 
@@ -28,8 +33,9 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const p = platform();
   // The bars, the orientation and the data do not depend on each other: asked
-  // for together, the start waits for the slowest, not for their sum.
-  const load = Store.instance.load().catch(() => {
+  // for together, the start waits for the slowest, not for their sum. The data
+  // is read only once no other tab can write any more.
+  const load = holdData(Store.instance).then(() => Store.instance.load()).catch(() => {
     // Storage itself is unavailable (a browser's private mode, say): the app
     // still opens, with the defaults, rather than as a blank page.
   });

@@ -1,4 +1,4 @@
-import type { Platform, PreferenceStore, PrefValue } from './types';
+import type { Platform, PreferenceStore, PrefValue, TabLock } from './types';
 
 export interface FakePlatform extends Platform {
   /** What the preference store holds, as the device would keep it. */
@@ -9,6 +9,15 @@ export interface FakePlatform extends Platform {
   readonly openedFiles: { path: string; mimeType: string }[];
   readonly files: Map<string, Uint8Array>;
   exited: boolean;
+  /** Whether this run holds the data; `takeOver()` plays another tab taking it. */
+  readonly tabLock: FakeTabLock;
+}
+
+export interface FakeTabLock extends TabLock {
+  held: boolean;
+  reopened: number;
+  /** Another tab takes the data: resolves once this one has let it go. */
+  takeOver(): Promise<void>;
 }
 
 const copy = <T extends PrefValue>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
@@ -45,6 +54,31 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     setStringList: (key, value) => write(key, [...value]),
     setNumber: write,
     has: async (key) => (await read(key)) !== undefined,
+    keys: async () => {
+      await tick();
+      return [...stored.keys()];
+    },
+    getRaw: read,
+    setRaw: (key, value) => write(key, value as PrefValue),
+  };
+  let onLost: (() => Promise<void>) | null = null;
+  const tabLock: FakeTabLock = {
+    held: false,
+    reopened: 0,
+    async hold(lost) {
+      await tick();
+      onLost = lost;
+      tabLock.held = true;
+    },
+    reopen() {
+      tabLock.reopened++;
+    },
+    async takeOver() {
+      const lost = onLost;
+      onLost = null;
+      if (lost) await lost();
+      tabLock.held = false;
+    },
   };
   const fake: FakePlatform = {
     stored,
@@ -89,6 +123,7 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     },
     back: { install: () => undefined, onBack: () => () => undefined },
     offline: { keep: () => undefined },
+    tabLock,
   };
   return fake;
 }

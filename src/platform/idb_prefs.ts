@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, get, keys, set } from 'idb-keyval';
 import type { PreferenceStore, PrefValue } from './types';
 
 /**
@@ -29,5 +29,8 @@ export function idbPreferences(): PreferenceStore {
     async has(key) {
       return (await read(key)) !== undefined;
     },
+    keys: async () => (await keys(store)).map(String),
+    getRaw: read,
+    setRaw: (key, value) => set(key, value, store),
   };
 }

@@ -38,7 +38,7 @@ export function nativePlatform(): Platform {
       return prefsPromise;
     },
     http: {
-      async get(url, timeoutMs) {
+      async get(url, timeoutMs, checkUrl) {
         const exchange = CapacitorHttp.get({
           url,
           responseType: 'arraybuffer',
@@ -48,6 +48,8 @@ export function nativePlatform(): Platform {
           throw connectionError(e);
         });
         const res = await withTimeout(exchange, timeoutMs);
+        // The native client reads the whole body first; what it brought is dropped here.
+        checkUrl?.(res.url || url);
         const data: unknown = res.data;
         const body = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
         return { status: res.status, body, url: res.url || url };
@@ -117,5 +119,10 @@ export function nativePlatform(): Platform {
     },
     // Capacitor serves the files from the app's package: no service worker.
     offline: { keep: () => undefined },
+    // One WebView: no other copy of the app can write.
+    tabLock: {
+      hold: async () => undefined,
+      reopen: () => location.reload(),
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEY_BUDGET, KEY_CATS, KEY_OPS, KEY_OPS_UNREAD_PREFIX } from '../store';
+import { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
 import { createFakePlatform } from './fake';
+import { setPlatform } from './index';
 import { MOVED_MARK, movedPreferences, type PreferencesPlugin } from './prefs_move';
 
 vi.mock('./native', () => ({ nativePlatform: () => createFakePlatform() }));
@@ -105,14 +106,18 @@ describe('moving the data from Preferences to IndexedDB', () => {
     expect(plugin2.values.size).toBe(0);
   });
 
-  it('leaves values it cannot read as their kind in Preferences, and moves the rest', async () => {
+  it('moves values it cannot read as their kind as the texts they are, so the store keeps them aside', async () => {
     const idb = createFakePlatform();
     const plugin = mockPlugin({ [KEY_OPS]: OPS, [KEY_CATS]: '{"not":"a list"}', [KEY_BUDGET]: 'NaN' });
     await movedPreferences(await idb.prefs(), plugin);
     expect(idb.stored.get(KEY_OPS)).toBe(OPS);
-    expect(idb.stored.has(KEY_CATS)).toBe(false);
-    expect(idb.stored.has(KEY_BUDGET)).toBe(false);
-    expect([...plugin.values.keys()]).toEqual([KEY_CATS, KEY_BUDGET]);
+    expect(idb.stored.get(KEY_CATS)).toBe('{"not":"a list"}');
+    expect(idb.stored.get(KEY_BUDGET)).toBe('NaN');
+    expect(plugin.values.size).toBe(0);
+    setPlatform(idb);
+    await Store.instance.load();
+    const kept = [...idb.stored.keys()].filter((k) => k.startsWith(KEY_CATS_UNREAD_PREFIX));
+    expect(kept.map((k) => idb.stored.get(k))).toEqual(['{"not":"a list"}']);
   });
 
   it('when the bridge fails while listing or reading before the move, nothing is removed and IndexedDB is not marked', async () => {

@@ -62,20 +62,24 @@ export function preferencesStore(plugin: PreferencesPlugin): PreferenceStore {
     async has(key) {
       return (await plugin.get({ key })).value !== null;
     },
+    keys: async () => (await plugin.keys()).keys,
+    // Every value here is a text.
+    getRaw: async (key) => (await plugin.get({ key })).value ?? undefined,
+    setRaw: (key, value) => plugin.set({ key, value: typeof value === 'string' ? value : JSON.stringify(value) }),
   };
 }
 
-/** Copies one value in its stored kind; false when the old text cannot be read as that kind (it stays). */
-async function copy(target: PreferenceStore, key: string, kind: Kind, text: string): Promise<boolean> {
-  if (kind === 'text') {
-    await target.setString(key, text);
-    return true;
-  }
+/**
+ * Copies one value in its stored kind. A text that cannot be read as its kind
+ * is copied as the text it is, so that the store finds a value of an
+ * unexpected kind and keeps it aside as it does any other.
+ */
+async function copy(target: PreferenceStore, key: string, kind: Kind, text: string): Promise<void> {
+  if (kind === 'text') return target.setString(key, text);
   const v = parseJson(text);
   if (kind === 'list' && isList(v)) await target.setStringList(key, v);
   else if (kind === 'number' && typeof v === 'number' && Number.isFinite(v)) await target.setNumber(key, v);
-  else return false;
-  return true;
+  else await target.setRaw(key, text);
 }
 
 /**
@@ -104,7 +108,9 @@ export async function movedPreferences(target: PreferenceStore, plugin: Preferen
     found = keys.length;
     for (const key of keys) {
       const text = (await plugin.get({ key })).value;
-      if (text !== null && (await copy(target, key, kindOf(key)!, text))) moved.push(key);
+      if (text === null) continue;
+      await copy(target, key, kindOf(key)!, text);
+      moved.push(key);
     }
     // Marked also when nothing was there, so that from now on IndexedDB alone counts.
     await target.setNumber(MOVED_MARK, 1);

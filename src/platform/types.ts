@@ -19,6 +19,12 @@ export interface PreferenceStore {
   setNumber(key: string, value: number): Promise<void>;
   /** Whether a value of any kind is stored under `key`. */
   has(key: string): Promise<boolean>;
+  /** Every key that holds a value; cheap, no value is read. */
+  keys(): Promise<string[]>;
+  /** The stored value as it is, of whatever kind; undefined when there is none. */
+  getRaw(key: string): Promise<unknown>;
+  /** Stores a value read by `getRaw` as it was. */
+  setRaw(key: string, value: unknown): Promise<void>;
 }
 
 export interface HttpResponse {
@@ -36,7 +42,12 @@ export interface HttpResponse {
  * is a response, not an error.
  */
 export interface Http {
-  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /**
+   * `checkUrl`, when given, is called with the address that answered, after
+   * any redirects and before the body is read where the platform allows; when
+   * it throws, the exchange ends and the request rejects with that error.
+   */
+  get(url: string, timeoutMs: number, checkUrl?: (url: string) => void): Promise<HttpResponse>;
 }
 
 /** The installed app's version. Rejects when the platform cannot tell. */
@@ -97,6 +108,21 @@ export interface OfflineFiles {
   keep(): void;
 }
 
+/**
+ * One writer of the stored data at a time, across the app's tabs or windows.
+ * Where only one can run (the phone), it is always held.
+ */
+export interface TabLock {
+  /**
+   * Resolves once this tab holds the data. When a tab opened later takes it
+   * over, `onLost` runs at once, and the data is handed over once the promise
+   * it returns has settled.
+   */
+  hold(onLost: () => Promise<void>): Promise<void>;
+  /** Starts the app again here, which takes the data back. */
+  reopen(): void;
+}
+
 export interface Platform {
   prefs(): Promise<PreferenceStore>;
   http: Http;
@@ -107,4 +133,5 @@ export interface Platform {
   channel: Channel;
   back: Back;
   offline: OfflineFiles;
+  tabLock: TabLock;
 }

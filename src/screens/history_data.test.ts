@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Op } from '../op';
-import { createFakePlatform } from '../platform/fake';
 import {
   amountText,
   barFraction,
   categoryGroups,
+  commentText,
   deleteText,
   editCategories,
   editedOp,
@@ -13,14 +13,7 @@ import {
   mondaysOf,
   periodWord,
   selectorLabel,
-  startUpdate,
 } from './history_data';
-
-vi.mock('../platform/native', () => ({
-  nativePlatform: () => {
-    throw new Error('no device in unit tests');
-  },
-}));
 
 // A zone with summer time, so that the calendar cases cross a clock shift.
 const zone = process.env.TZ;
@@ -183,57 +176,25 @@ describe('edit values', () => {
     expect(editedOp(base, { ...values, amountText: text })!.amount).toBe(1500);
   });
 
-  it.each(['1 500', '', '0', '0,4', '-5', 'abc', '1e999'])('refuses %j', (text) => {
+  it.each(['999999999999', '999 999 999 999'.replaceAll(' ', '')])('saves the largest amount %j', (text) => {
+    expect(editedOp(base, { ...values, amountText: text })!.amount).toBe(999_999_999_999);
+  });
+
+  it.each(['1 500', '', '0', '0,4', '-5', 'abc', '1e999', '1000000000000', '9007199254740993', '1e308'])('refuses %j', (text) => {
     expect(editedOp(base, { ...values, amountText: text })).toBeNull();
+  });
+
+  it('keeps a long stored comment whole unless the field was changed', () => {
+    const long = op('7', '2025-03-05', 250, 'Продукты', 'expense', `  ${'к'.repeat(100_000)}`);
+    const shown = commentText(long.comment);
+    expect(shown).toHaveLength(500);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(editedOp(long, { ...values, comment: shown })!.comment).toBe(long.comment);
+    expect(editedOp(long, { ...values, comment: `${shown}!` })!.comment).toBe(`${shown.trim()}!`);
   });
 
   it('keeps id and type and trims the comment', () => {
     const out = editedOp(base, { ...values, category: 'Транспорт', date: '2025-04-01', comment: '  new  ' })!;
     expect(out.toJson()).toEqual({ id: '42', type: 'income', amount: 250, category: 'Транспорт', date: '2025-04-01', comment: 'new' });
-  });
-});
-
-describe('startUpdate', () => {
-  afterEach(() => {
-    vi.resetModules();
-  });
-
-  it('changes memory at once and drops a failed write quietly', async () => {
-    vi.resetModules();
-    const { setPlatform } = await import('../platform');
-    const fake = createFakePlatform();
-    setPlatform(fake);
-    const { Store } = await import('../store');
-    const store = Store.instance;
-    await store.load();
-    await store.addOp(op('1', '2025-03-05', 250));
-    const storedBefore = fake.stored.get('tandro_ops');
-    fake.failWrite = () => true;
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
-      startUpdate(store, op('1', '2025-03-05', 999));
-      expect(store.ops[0]!.amount).toBe(999);
-      await new Promise((r) => setTimeout(r, 20));
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
-    expect(unhandled).toEqual([]);
-    expect(fake.stored.get('tandro_ops')).toBe(storedBefore);
-    expect(store.ops[0]!.amount).toBe(999);
-  });
-
-  it('writes the list when the write succeeds', async () => {
-    vi.resetModules();
-    const { setPlatform } = await import('../platform');
-    const fake = createFakePlatform();
-    setPlatform(fake);
-    const { Store } = await import('../store');
-    const store = Store.instance;
-    await store.load();
-    await store.addOp(op('1', '2025-03-05', 250));
-    startUpdate(store, op('1', '2025-03-05', 999, 'Продукты', 'expense', 'c'));
-    await vi.waitFor(() => expect(fake.stored.get('tandro_ops')).toContain('"amount":999.0'));
   });
 });

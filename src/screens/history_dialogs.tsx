@@ -7,11 +7,12 @@ import { IonInput } from '../ionic/input';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
-import { DateFormatRu } from '../format';
+import { COMMENT_MAX, DateFormatRu, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
 import { dayKey } from '../periods';
 import { Store, type Op } from '../store';
 import { useDatePicker } from './date_picker';
-import { amountText, deleteText, editCategories, editedOp, startUpdate } from './history_data';
+import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
+import { amountText, commentText, deleteParts, editCategories, editedOp } from './history_data';
 
 const EDIT_TITLE = 'Редактировать операцию';
 const DELETE_TITLE = 'Удалить операцию?';
@@ -23,7 +24,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
   const store = Store.instance;
   // Working values: taken when the dialog opens, thrown away when it closes.
   const [amount, setAmount] = useState(() => amountText(op.amount));
-  const [comment, setComment] = useState(op.comment);
+  const [comment, setComment] = useState(() => commentText(op.comment));
   const [date, setDate] = useState(op.date);
   const [categories] = useState(() => editCategories(store.categories, op.category));
   const [category, setCategory] = useState(op.category);
@@ -42,11 +43,25 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
     if (picked && shown.current) setDate(dayKey(picked));
   };
 
-  const _save = () => {
+  const saving = useRef(false);
+  const _save = async () => {
+    if (parseAmount(amount) > MAX_AMOUNT) {
+      toastHost.show(tandroSnackBar(TOO_LARGE));
+      return;
+    }
     const edited = editedOp(op, { amountText: amount, category, date, comment });
-    if (!edited) return; // refused silently; the dialog stays open
-    startUpdate(store, edited);
-    onClose(true);
+    if (!edited || saving.current) return; // refused silently; the dialog stays open
+    saving.current = true;
+    try {
+      await store.updateOp(edited);
+    } catch (e) {
+      // The dialog stays open with what was typed, so saving again is a real retry.
+      showSaveError(e);
+      return;
+    } finally {
+      saving.current = false;
+    }
+    if (shown.current) onClose(true);
   };
 
   return (
@@ -85,7 +100,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
       >
         {categories.map((c, i) => (
           <IonSelectOption key={i} value={c}>
-            {c}
+            {shownName(c)}
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -95,6 +110,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         labelPlacement="floating"
         fill="outline"
         rows={1}
+        maxlength={COMMENT_MAX}
         value={comment}
         onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
       />
@@ -102,7 +118,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
         </IonButton>
-        <IonButton className="hist-save" onClick={_save}>
+        <IonButton className="hist-save" onClick={() => void _save()}>
           Сохранить
         </IonButton>
       </div>
@@ -148,7 +164,7 @@ export function useDialog<A, R>(
   );
 }
 
-/** Returns `edit(op)`: resolves to true when the edit was saved (its write already started). */
+/** Returns `edit(op)`: resolves to true when the edit was saved. */
 export function useEditDialog(): (op: Op) => Promise<boolean> {
   const open = useDialog(EditDialog, 'hist-edit-dialog', editTitle);
   return useCallback(async (op: Op) => (await open(op)) !== null, [open]);
@@ -158,7 +174,7 @@ function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
   return (
     <div className="hist-dialog">
       <h2 className="hist-dialog-title hist-delete-title">{DELETE_TITLE}</h2>
-      <p className="hist-delete-text">{deleteText(args.current)}</p>
+      <DeleteText op={args.current} />
       <div className="dialog-buttons">
         <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
@@ -168,6 +184,17 @@ function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
         </IonButton>
       </div>
     </div>
+  );
+}
+
+/** "Продукты · 250 ₽", the name isolated so that its own direction stays inside it. */
+function DeleteText({ op }: { op: Op }) {
+  const { name, amount } = deleteParts(op);
+  return (
+    <p className="hist-delete-text">
+      <bdi>{shownName(name)}</bdi>
+      {` · ${amount}`}
+    </p>
   );
 }
 
