@@ -25,6 +25,7 @@ function quickPlatform(stored: Map<string, unknown>): Platform {
     setStringList: async (k, v) => void stored.set(k, [...v]),
     setNumber: async (k, v) => void stored.set(k, v),
     has: async (k) => stored.has(k),
+    keys: async () => [...stored.keys()],
   };
   return { ...createFakePlatform(), prefs: async () => prefs };
 }

@@ -8,6 +8,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { connectionError, timeoutError } from './http_errors';
 import { ionicBackHandlers } from './ionic_back';
+import { fileCopies, nativeDocuments } from './native_backup';
 import type { Platform, PreferenceStore } from './types';
 
 // SharedPreferences holds text only: lists and numbers are kept as JSON text.
@@ -29,6 +30,7 @@ const preferences: PreferenceStore = {
   async has(key) {
     return (await Preferences.get({ key })).value !== null;
   },
+  keys: async () => (await Preferences.keys()).keys,
 };
 
 function parseJson(text: string | null): unknown {
@@ -135,5 +137,7 @@ export function nativePlatform(): Platform {
       },
       ...ionicBackHandlers(),
     },
+    documents: nativeDocuments,
+    copies: fileCopies,
   };
 }

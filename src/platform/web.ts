@@ -1,7 +1,8 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, get, keys, set } from 'idb-keyval';
 import { dispatchBack, ionicBackHandlers } from './ionic_back';
 import { connectionError, timeoutError } from './http_errors';
 import type { Platform, PreferenceStore, PrefValue } from './types';
+import { idbCopies, webDocuments } from './web_backup';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
@@ -30,6 +31,7 @@ function idbPreferences(): PreferenceStore {
     async has(key) {
       return (await read(key)) !== undefined;
     },
+    keys: async () => (await keys(store)).map(String),
   };
 }
 
@@ -132,5 +134,7 @@ export function webPlatform(): Platform {
       },
       ...ionicBackHandlers(),
     },
+    documents: webDocuments,
+    copies: idbCopies,
   };
 }
