@@ -12,7 +12,9 @@ import '@fontsource/roboto/400-italic.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './theme.css';
-import { ToastHost } from './app_toast';
+import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
+import { AutoCopies } from './backup/auto_copy';
+import { COPY_FAILED } from './backup/copies';
 import { HomeScreen } from './home_screen';
 import { platform } from './platform';
 import { Store } from './store';
@@ -47,6 +49,8 @@ async function main(): Promise<void> {
       <TandroApp />
     </StrictMode>,
   );
+  // After the first frame, in idle time: it never delays the start.
+  new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)) }).start();
 }
 
 void main();

@@ -118,6 +118,31 @@ export class Store {
     await prefs.setNumber(KEY_BUDGET, value);
   }
 
+  /**
+   * Replaces all three keys at once (a restore). Memory changes only when every
+   * write succeeded; when one fails, the keys already written are written back
+   * and the call rejects, so the old data stays what the app reads.
+   */
+  async replaceAll(ops: readonly Op[], categories: readonly string[], budget: number): Promise<void> {
+    const prefs = await platform().prefs();
+    const before = { ops: this.ops, categories: this.categories, budget: this.budget };
+    const undo: (() => Promise<void>)[] = [];
+    try {
+      await prefs.setString(KEY_OPS, opsToJsonText(ops));
+      undo.push(() => prefs.setString(KEY_OPS, opsToJsonText(before.ops)));
+      await prefs.setStringList(KEY_CATS, [...categories]);
+      undo.push(() => prefs.setStringList(KEY_CATS, [...before.categories]));
+      await prefs.setNumber(KEY_BUDGET, budget);
+    } catch (e) {
+      for (const back of undo.reverse()) await back().catch(() => undefined);
+      throw e;
+    }
+    this.ops = [...ops];
+    this._index = null;
+    this.categories = [...categories];
+    this.budget = budget;
+  }
+
   private async _saveOps(): Promise<void> {
     const prefs = await platform().prefs();
     // Serialised only now, so every write carries all changes made before it.

@@ -6,6 +6,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { tandroSnackBar, toastHost } from './app_toast';
+import { takeCopy } from './backup/copies';
 import { platform } from './platform';
 import {
   UpdateDialogModel,
@@ -109,6 +110,7 @@ async function presentDialog(versionName: string, address: string, installed: In
   const model = new UpdateDialogModel(versionName, address, installed, {
     downloadApk: (url, name) => downloadApk({ http: p.http, tempFiles: p.tempFiles, updateOrigin: UPDATE_ORIGIN }, url, name),
     openFile: (path, mimeType) => p.fileOpener.open(path, mimeType),
+    beforeInstall: async () => void (await takeCopy('update', { from: installed.name })),
     close: () => {
       if (!closed) void modal?.dismiss();
     },

@@ -3,7 +3,7 @@
 import type { PickedFile } from './types';
 
 export function pickFile(accept: string): Promise<PickedFile | null> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
@@ -17,10 +17,7 @@ export function pickFile(accept: string): Promise<PickedFile | null> {
       const file = input.files?.[0];
       done();
       if (!file) return resolve(null);
-      file.arrayBuffer().then(
-        (buf) => resolve({ name: file.name, data: new Uint8Array(buf) }),
-        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
-      );
+      resolve({ name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) });
     });
     document.body.append(input);
     input.click();

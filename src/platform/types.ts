@@ -89,10 +89,11 @@ export interface Back {
   onBack(priority: number, handler: () => void): () => void;
 }
 
-/** A file the user picked: its name and its bytes. */
+/** A file the user picked: its name and size, read only when asked. */
 export interface PickedFile {
   name: string;
-  data: Uint8Array;
+  size: number;
+  read(): Promise<Uint8Array>;
 }
 
 /** Files the user hands out of the app or into it. */

@@ -9,6 +9,7 @@ import { fmtMoney, parseAmount } from '../format';
 import { palette } from '../palette';
 import { Store } from '../store';
 import { CategorySection } from './category_list';
+import { DataSection } from './data_section';
 import './settings.css';
 
 export interface SettingsScreenProps {
@@ -77,6 +78,15 @@ export function SettingsScreen({ onCheckUpdates }: SettingsScreenProps) {
           </div>
         </div>
       </section>
+
+      <DataSection
+        parts={{ _sectionHeader, _outlinedActionBtn }}
+        shown={shown}
+        onRestored={() => {
+          setBudgetText(budgetFieldText(store.budget));
+          redraw();
+        }}
+      />
 
       {_tileButton(refreshOutline, palette.lightBlue, 'Проверить обновления', onCheckUpdates)}
 
