@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
-import { confirmDialog, copyList, openSettings, readCopies, recordsOf, reopenSettings, toast } from './backup_page';
+import { confirmDialog, openSettings, readCopies, recordsOf, toast } from './backup_page';
 
 const OPS = [
   op('expense', 250, 'Продукты', '2024-03-01', 'хлеб'),

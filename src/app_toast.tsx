@@ -1,6 +1,7 @@
 // The app's one toast host. Toasts are shown one after another; the current
 // one can be hidden at once, which lets the next in line appear.
 import { useSyncExternalStore } from 'react';
+import { toSaveError } from './save_error';
 
 export interface Toast {
   readonly message: string;
@@ -14,6 +15,11 @@ let nextKey = 1;
 /** A toast of `message`, 4 seconds unless told otherwise. */
 export function tandroSnackBar(message: string, duration = 4000): Toast {
   return { message, duration, key: nextKey++ };
+}
+
+/** Says that a change was not saved, and why. */
+export function showSaveError(e: unknown): void {
+  toastHost.show(tandroSnackBar(`Не удалось сохранить: ${toSaveError(e).message}`));
 }
 
 class ToastQueue {

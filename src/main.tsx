@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // After the first frame, in idle time: it never delays the start.
-  new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)) }).start();
+  new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)), mayWrite: () => Store.instance.writable }).start();
 }
 
 void main();

@@ -3,15 +3,32 @@
 export type OpType = 'expense' | 'income' | (string & {});
 
 let lastId = 0n;
+// The greatest stored id noted so far, as text; compared by length, then by text.
+let greatestStored = '';
 
 /**
  * A fresh identifier: the clock in microseconds since 1970, but always above
- * the last one this run gave, so two records never share one.
+ * the last one this run gave and every stored id noted, so two records never
+ * share one and a new record sorts above older ones even when the clock was
+ * set back.
  */
 export function freshId(): string {
+  if (greatestStored) {
+    const stored = BigInt(greatestStored);
+    if (stored > lastId) lastId = stored;
+    greatestStored = '';
+  }
   const now = BigInt(Date.now()) * 1000n;
   lastId = now > lastId ? now : lastId + 1n;
   return lastId.toString();
+}
+
+const DIGITS = /^[1-9]\d{0,18}$/;
+
+/** Notes an id read from storage; ids that are not whole numbers of up to 19 digits are not ordered. */
+export function noteStoredId(id: string): void {
+  if (id.length < greatestStored.length || (id.length === greatestStored.length && id <= greatestStored)) return;
+  if (DIGITS.test(id)) greatestStored = id;
 }
 
 export class Op {

@@ -100,7 +100,7 @@ describe('load', () => {
     expect(fake.stored.get('tandro_ops')).toBe(text);
   });
 
-  it('never overwrites an earlier unread copy, even at the same moment', async () => {
+  it('keeps one copy per distinct unread text, never overwriting an earlier one', async () => {
     vi.setSystemTime(new Date('2024-03-05T10:20:30.456Z'));
     const first = `[${rec('1')},7]`;
     const { fake, store, op } = await start({ tandro_ops: first });
@@ -110,27 +110,66 @@ describe('load', () => {
     const second = `[${rec('1')},${rec('2', '2024-03-06')},"x"]`;
     fake.stored.set('tandro_ops', second);
 
+    // Starts without a change store the same text once, not once per start.
     await start(fake);
     await start(fake);
-    const keys = unreadKeys(fake);
-    expect(keys).toHaveLength(3);
-    expect(fake.stored.get(`${UNREAD}2024-03-05T10:20:30.456Z`)).toBe(first);
-    expect(keys.slice(1).map((k) => fake.stored.get(k))).toEqual([second, second]);
-
     vi.setSystemTime(new Date('2024-03-06T08:00:00.000Z'));
     await start(fake);
+    expect(unreadKeys(fake)).toEqual([`${UNREAD}2024-03-05T10:20:30.456Z`, `${UNREAD}2024-03-05T10:20:30.456Z_2`]);
+    expect(unreadKeys(fake).map((k) => fake.stored.get(k))).toEqual([first, second]);
+
+    fake.stored.set('tandro_ops', `${second} `);
+    await start(fake);
     expect(unreadKeys(fake)).toContain(`${UNREAD}2024-03-06T08:00:00.000Z`);
-    expect(unreadKeys(fake)).toHaveLength(4);
+    expect(unreadKeys(fake)).toHaveLength(3);
   });
 
-  it('still loads when the unread copy cannot be written', async () => {
-    const text = `[${rec('1')},7]`;
-    const fake = createFakePlatform({ tandro_ops: text });
-    fake.failWrite = (key) => key.startsWith(UNREAD);
-    const { store } = await start(fake);
+  it('opens the operations read-only when the unread copy cannot be written, until a start can make it', async () => {
+    const text = `[${rec('1')},7,${rec('2')}]`;
+    const fake = createFakePlatform({ tandro_ops: text, tandro_budget: 5 });
+    const tried: string[] = [];
+    fake.failWrite = (key) => {
+      tried.push(key);
+      return key.startsWith(UNREAD);
+    };
+    const { store, op, Store } = await start(fake);
     expect(ids(store.ops)).toEqual(['1']);
-    expect(unreadKeys(fake)).toEqual([]);
+    expect(store.opsReadOnly).toBe(true);
+    expect(store.startWarning).toBe('Не удалось сохранить копию нечитаемых данных: изменения не сохраняются');
+    for (const act of [() => store.addOp(op('3', '2024-03-06')), () => store.removeOp('1'), () => store.updateOp(op('1', '2024-03-06', 5))]) {
+      await expect(act()).rejects.toMatchObject({ name: 'SaveError', message: 'данные открыты только для чтения' });
+    }
+    expect(ids(store.ops)).toEqual(['1']);
+    expect(store.ops[0]!.amount).toBe(100);
+    // The other keys are written as ever; "tandro_ops" never was.
+    await store.setBudget(7);
+    expect(fake.stored.get('tandro_budget')).toBe(7);
+    expect(tried.filter((k) => k === 'tandro_ops')).toEqual([]);
     expect(fake.stored.get('tandro_ops')).toBe(text);
+    expect(Store).toBeDefined();
+
+    fake.failWrite = null;
+    const next = await start(fake);
+    expect(next.store.opsReadOnly).toBe(false);
+    expect(next.store.startWarning).toBeNull();
+    expect(unreadKeys(fake).map((k) => fake.stored.get(k))).toEqual([text]);
+    await next.store.addOp(next.op('3', '2024-03-06'));
+    expect(ids(JSON.parse(fake.stored.get('tandro_ops') as string) as { id: string }[])).toEqual(['1', '3']);
+  });
+
+  it.each<[string, string, PrefValue, string]>([
+    ['operations as a list', 'tandro_ops', [rec('1')] as unknown as PrefValue, UNREAD],
+    ['operations as a number', 'tandro_ops', 42, UNREAD],
+    ['categories as a JSON text', 'tandro_cats', '["Кафе"]', 'tandro_cats_unread_'],
+    ['categories with a member that is not a text', 'tandro_cats', ['Кафе', 5, null] as unknown as PrefValue, 'tandro_cats_unread_'],
+  ])('keeps %s as it was before the first write over it, once', async (_name, key, value, prefix) => {
+    const { fake, store, op } = await start({ [key]: value });
+    const copies = () => [...fake.stored.keys()].filter((k) => k.startsWith(prefix));
+    expect(copies().map((k) => fake.stored.get(k))).toEqual([value]);
+    await store.addOp(op('9', '2024-03-06'));
+    await store.setCategories(['Дом']);
+    await start(fake);
+    expect(copies().map((k) => fake.stored.get(k))).toEqual([value]);
   });
 
   it('gives records read without an id distinct ids, within one microsecond too', async () => {
@@ -190,23 +229,28 @@ describe('mutations', () => {
     await Promise.all([pending, budget, cats]);
   });
 
-  it('removeOp removes every record with the id', async () => {
-    const { store, fake, opsToJsonText } = await start({ tandro_ops: `[${rec('1')},${rec('2')},${rec('1')}]` });
+  it('give a later record of a stored id a new one, so that edit and delete touch one record', async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00.000Z'));
+    const { store, fake, op, opsToJsonText } = await start({ tandro_ops: `[${rec('1')},${rec('2')},${rec('1')},${rec('2', '2024-03-05', { amount: 300 })}]` });
+    const [, , third, fourth] = ids(store.ops);
+    expect(ids(store.ops).slice(0, 2)).toEqual(['1', '2']);
+    expect(new Set(ids(store.ops)).size).toBe(4);
     await store.removeOp('1');
-    expect(ids(store.ops)).toEqual(['2']);
+    await store.updateOp(op('2', '2023-12-31', 999));
+    expect(ids(store.ops)).toEqual(['2', third, fourth]);
+    expect(store.ops.map((o) => o.amount)).toEqual([999, 100, 300]);
+    // The new ids go to storage with that write.
     expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));
   });
 
-  it('updateOp puts the record in place of the first with its id', async () => {
-    const { store, fake, op, opsToJsonText } = await start({
-      tandro_ops: `[${rec('1')},${rec('2')},${rec('3')},${rec('2')}]`,
-    });
-    const edited = op('2', '2023-12-31', 999, 'income', 'Доход');
-    await store.updateOp(edited);
-    expect(ids(store.ops)).toEqual(['1', '2', '3', '2']);
-    expect(store.ops[1]).toBe(edited);
-    expect(store.ops[3]?.amount).toBe(100);
-    expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));
+  it('make a new id above the greatest stored one when the clock was set back', async () => {
+    vi.setSystemTime(new Date('2030-01-01T00:00:00.000Z'));
+    const later = String(BigInt(Date.now()) * 1000n);
+    vi.setSystemTime(new Date('2024-03-05T10:00:00.000Z'));
+    const { store, Op } = await start({ tandro_ops: `[${rec(later)},${rec('abc')},{"amount":1}]` });
+    const made = [store.ops[2]!.id, new Op('expense', 1, 'A', '2024-03-05', '').id];
+    for (const id of made) expect(BigInt(id)).toBeGreaterThan(BigInt(later));
+    expect(BigInt(made[1]!)).toBeGreaterThan(BigInt(made[0]!));
   });
 
   // Pretty-printed stored text shows whether the list was written again.
@@ -294,50 +338,116 @@ describe('writes under quick mutations', () => {
     expect(fake.stored.get('tandro_budget')).toBe(200);
   });
 
-  it('hold everything once a later write succeeds after an earlier one failed', async () => {
+  it('fail together when a write fails before the later ones, and a retry stores each change once', async () => {
     const { store, fake, op, opsToJsonText } = await start();
     let calls = 0;
     fake.failWrite = (key) => key === 'tandro_ops' && calls++ === 0;
+    // Both changes are in memory when the first write fails, which takes both back.
     const first = store.addOp(op('1', '2024-03-05'));
     const second = store.addOp(op('2', '2024-03-06'));
     await expect(first).rejects.toThrow();
-    await expect(second).resolves.toBeUndefined();
+    await expect(second).rejects.toThrow();
+    expect(store.ops).toEqual([]);
+    await store.addOp(op('1', '2024-03-05'));
+    expect(ids(store.ops)).toEqual(['1']);
     expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));
-    expect(ids(store.ops)).toEqual(['1', '2']);
   });
 });
 
 describe('a failed write', () => {
-  it('rejects, keeps memory, leaves the last good text, and the next write carries everything', async () => {
+  it('rejects with its reason, puts memory back to what storage holds, and the next write carries only new changes', async () => {
     const { store, fake, op, opsToJsonText } = await start();
     await store.addOp(op('1', '2024-03-05'));
     const good = fake.stored.get('tandro_ops');
 
     fake.failWrite = () => true;
-    await expect(store.addOp(op('2', '2024-03-06'))).rejects.toThrow();
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    fake.failWrite = () => {
+      throw full;
+    };
+    await expect(store.addOp(op('2', '2024-03-06'))).rejects.toMatchObject({ name: 'SaveError', message: 'нет места в памяти' });
+    expect(ids(store.ops)).toEqual(['1']);
     await expect(store.removeOp('1')).rejects.toThrow();
-    await expect(store.updateOp(op('2', '2024-03-06', 7))).rejects.toThrow();
-    expect(ids(store.ops)).toEqual(['2']);
-    expect(store.ops[0]!.amount).toBe(7);
+    expect(ids(store.ops)).toEqual(['1']);
+    await expect(store.updateOp(op('1', '2024-03-06', 7))).rejects.toThrow();
+    expect(store.ops[0]!.amount).toBe(100);
     expect(fake.stored.get('tandro_ops')).toBe(good);
 
     fake.failWrite = null;
     await store.addOp(op('3', '2024-03-07'));
-    expect(ids(store.ops)).toEqual(['2', '3']);
+    expect(ids(store.ops)).toEqual(['1', '3']);
     expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));
   });
 
   it.each([
-    ['setCategories', (s: Awaited<ReturnType<typeof start>>) => s.store.setCategories(['Новая']), ['Новая'], 100],
-    ['setBudget', (s: Awaited<ReturnType<typeof start>>) => s.store.setBudget(999), ['Старая'], 999],
-  ])('of %s rejects and keeps the change in memory only', async (_name, act, categories, budget) => {
+    ['setCategories', (s: Awaited<ReturnType<typeof start>>) => s.store.setCategories(['Новая'])],
+    ['setBudget', (s: Awaited<ReturnType<typeof start>>) => s.store.setBudget(999)],
+  ])('of %s rejects and shows the stored value again', async (_name, act) => {
     const s = await start({ tandro_cats: ['Старая'], tandro_budget: 100 });
     s.fake.failWrite = () => true;
     await expect(act(s)).rejects.toThrow();
-    expect(s.store.categories).toEqual(categories);
-    expect(s.store.budget).toBe(budget);
+    expect(s.store.categories).toEqual(['Старая']);
+    expect(s.store.budget).toBe(100);
     expect(s.fake.stored.get('tandro_cats')).toEqual(['Старая']);
     expect(s.fake.stored.get('tandro_budget')).toBe(100);
+  });
+});
+
+describe('writes after the data went to another tab', () => {
+  it('finish the write under way, then refuse every change without writing', async () => {
+    const { store, fake, op, opsToJsonText } = await start();
+    // The other tab asks while the device is writing.
+    let suspended: Promise<void> | undefined;
+    fake.failWrite = () => {
+      suspended ??= store.suspendWrites();
+      return false;
+    };
+    const underWay = store.addOp(op('1', '2024-03-05'));
+    await expect(underWay).resolves.toBeUndefined();
+    await suspended;
+    const stored = fake.stored.get('tandro_ops');
+    expect(stored).toBe(opsToJsonText([op('1', '2024-03-05')]));
+    const tried: string[] = [];
+    fake.failWrite = (key) => {
+      tried.push(key);
+      return false;
+    };
+    for (const act of [() => store.addOp(op('2', '2024-03-06')), () => store.removeOp('1'), () => store.setCategories(['A']), () => store.setBudget(5)]) {
+      await expect(act()).rejects.toMatchObject({ name: 'SaveError', message: 'TANDRO открыт в другой вкладке' });
+    }
+    expect(tried).toEqual([]);
+    expect(ids(store.ops)).toEqual(['1']);
+    expect(store.categories).toEqual(DEFAULTS);
+  });
+
+  it('refuse a change asked for before, whose write had not started', async () => {
+    const { store, fake, op } = await start();
+    const first = store.addOp(op('1', '2024-03-05'));
+    const queued = store.addOp(op('2', '2024-03-06'));
+    const queuedCats = store.setCategories(['A']);
+    void store.suspendWrites();
+    await expect(first).rejects.toThrow('TANDRO открыт в другой вкладке');
+    await expect(queued).rejects.toThrow('TANDRO открыт в другой вкладке');
+    await expect(queuedCats).rejects.toThrow('TANDRO открыт в другой вкладке');
+    expect(fake.stored.size).toBe(0);
+    expect(store.ops).toEqual([]);
+  });
+});
+
+describe('storage cleared while the app runs', () => {
+  it.each([
+    ['an add', (s: Awaited<ReturnType<typeof start>>) => s.store.addOp(s.op('2', '2024-03-06'))],
+    ['a budget', (s: Awaited<ReturnType<typeof start>>) => s.store.setBudget(9)],
+  ])('is filled again from memory with all three keys by %s', async (_name, act) => {
+    const s = await start({ tandro_ops: `[${rec('1')}]`, tandro_cats: ['Кафе'], tandro_budget: 100 });
+    s.fake.stored.clear();
+    await act(s);
+    expect(s.fake.stored.get('tandro_ops')).toBe(s.opsToJsonText(s.store.ops));
+    expect(s.fake.stored.get('tandro_cats')).toEqual(['Кафе']);
+    expect(s.fake.stored.get('tandro_budget')).toBe(s.store.budget);
+    const next = await start(s.fake);
+    expect(ids(next.store.ops)).toEqual(ids(s.store.ops));
+    expect(next.store.categories).toEqual(['Кафе']);
   });
 });
 

@@ -1,19 +1,33 @@
 // The single store of operations, categories and budget, with its period
-// queries. Mutations change memory at once and then write through.
+// queries. Mutations change memory at once and then write through; a write
+// that fails puts memory back to what storage holds.
 import { DateIndex } from './date_index';
-import { Op, opsToJsonText, prepareTexts } from './op';
+import { Op, freshId, noteStoredId, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
-import { platform } from './platform';
+import { platform, type PreferenceStore } from './platform';
+import { REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
+import { DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, loadStored, type DataKey } from './store_load';
 
 export { Op } from './op';
 
-export const KEY_OPS = 'tandro_ops';
-export const KEY_CATS = 'tandro_cats';
-export const KEY_BUDGET = 'tandro_budget';
-/** Prefix of the copies of a stored operation text that could be read only in part. */
-export const KEY_OPS_UNREAD_PREFIX = 'tandro_ops_unread_';
+export { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX } from './store_load';
 
 export const DEFAULT_CATEGORIES: readonly string[] = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
+
+/** Shown at start when unread data could not be kept and the app therefore writes none over it. */
+export const READ_ONLY_WARNING = 'Не удалось сохранить копию нечитаемых данных: изменения не сохраняются';
+
+/** The write-through bookkeeping of one key. */
+interface KeyWrites {
+  /** The last write asked for; the next one waits for it. */
+  chain: Promise<void>;
+  /** Counts the changes of memory; `saved` is the count storage holds. */
+  changes: number;
+  saved: number;
+  /** Raised when memory went back to storage, so that changes made before fail with it. */
+  epoch: number;
+  failure: SaveError | null;
+}
 
 export class Store {
   private static _instance: Store | undefined;
@@ -21,10 +35,22 @@ export class Store {
   ops: Op[] = [];
   categories: string[] = [...DEFAULT_CATEGORIES];
   budget = 0;
+  /** Set at start when stored data could not be read whole nor copied: the operations are then never written. */
+  opsReadOnly = false;
+  /** The start's warning for the home screen, or null. */
+  startWarning: string | null = null;
 
   // Built from `ops` on the first query after a change; `ops` may also be
   // replaced as a whole (tests do), which the identity check notices.
   private _index: { ops: Op[]; index: DateIndex } | null = null;
+
+  private _writable = true;
+  private _readOnly = new Set<DataKey>();
+  /** Keys known to hold a value in storage (read at start or written since). */
+  private _present = new Set<DataKey>();
+  /** What storage holds, per key, in memory's form: a failed write puts it back. */
+  private _stored: { [KEY_OPS]: Op[]; [KEY_CATS]: string[]; [KEY_BUDGET]: number } = { [KEY_OPS]: [], [KEY_CATS]: [...DEFAULT_CATEGORIES], [KEY_BUDGET]: 0 };
+  private _writes = Object.fromEntries(DATA_KEYS.map((k) => [k, { chain: Promise.resolve(), changes: 0, saved: 0, epoch: 0, failure: null }])) as Record<DataKey, KeyWrites>;
 
   private constructor() {}
 
@@ -37,116 +63,188 @@ export class Store {
 
   async load(): Promise<void> {
     const prefs = await platform().prefs();
-    this.ops = [];
-    // The three reads are independent: asked together, they cost about one.
-    const [text, cats, budget] = await Promise.all([prefs.getString(KEY_OPS), prefs.getStringList(KEY_CATS), prefs.getNumber(KEY_BUDGET)]);
-    if (text) {
-      const complete = this._readOps(text);
-      if (!complete) await this._keepUnread(text);
-    }
-    const loaded = this.ops;
-    prepareTexts(loaded, () => this.ops === loaded);
-    if (cats && cats.length > 0) this.categories = [...cats];
-    this.budget = budget !== null && Number.isFinite(budget) ? budget : 0;
+    const loaded = await loadStored(prefs);
+    this.ops = loaded.ops;
+    prepareTexts(loaded.ops, () => this.ops === loaded.ops);
+    if (loaded.categories) this.categories = loaded.categories;
+    this.budget = loaded.budget;
+    this._present = loaded.present;
+    this._readOnly = loaded.readOnly;
+    this.opsReadOnly = loaded.readOnly.has(KEY_OPS);
+    this.startWarning = loaded.readOnly.size > 0 ? READ_ONLY_WARNING : null;
+    this._stored = { [KEY_OPS]: this.ops.slice(), [KEY_CATS]: [...this.categories], [KEY_BUDGET]: this.budget };
   }
 
-  /** Appends the readable beginning of `text` to `ops`; false when something was left unread. */
-  private _readOps(text: string): boolean {
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      return false;
-    }
-    if (!Array.isArray(list)) return false;
-    for (const el of list) {
-      if (typeof el !== 'object' || el === null || Array.isArray(el)) return false;
-      try {
-        this.ops.push(Op.fromJson(el as Record<string, unknown>));
-      } catch {
-        return false;
-      }
-    }
-    return true;
+  /**
+   * No write starts after this (another tab took the data over); resolves once
+   * the writes already under way have ended.
+   */
+  async suspendWrites(): Promise<void> {
+    this._writable = false;
+    await Promise.all(DATA_KEYS.map((k) => this._writes[k].chain));
   }
 
-  // The next write replaces the stored text with what memory holds, so a text
-  // read only in part is copied first, under a key no later load reuses.
-  private async _keepUnread(text: string): Promise<void> {
-    const prefs = await platform().prefs();
-    const stamp = new Date().toISOString();
-    let key = KEY_OPS_UNREAD_PREFIX + stamp;
-    for (let n = 2; await prefs.has(key); n++) key = `${KEY_OPS_UNREAD_PREFIX}${stamp}_${n}`;
-    try {
-      await prefs.setString(key, text);
-    } catch {
-      // Nothing better can be done at start; the original stays until the next write.
-    }
+  get writable(): boolean {
+    return this._writable;
   }
+
+  // Each mutation changes memory at once and resolves once storage holds the
+  // change; it rejects with a SaveError when it cannot, memory then going back
+  // to what storage holds.
 
   async addOp(op: Op): Promise<void> {
+    this._refuse(KEY_OPS);
     this.ops.push(op);
     if (this._index?.ops === this.ops) this._index.index.append(op);
-    await this._saveOps();
+    await this._write(KEY_OPS);
   }
 
   async removeOp(id: string): Promise<void> {
+    this._refuse(KEY_OPS);
     this.ops = this.ops.filter((o) => o.id !== id);
     this._index = null;
-    await this._saveOps();
+    await this._write(KEY_OPS);
   }
 
   async updateOp(op: Op): Promise<void> {
+    this._refuse(KEY_OPS);
     const i = this.ops.findIndex((o) => o.id === op.id);
     if (i >= 0) {
       this.ops[i] = op;
       this._index = null;
     }
-    await this._saveOps();
+    await this._write(KEY_OPS);
   }
 
   async setCategories(list: readonly string[]): Promise<void> {
+    this._refuse(KEY_CATS);
     this.categories = [...list];
-    const copy = [...list];
-    const prefs = await platform().prefs();
-    await prefs.setStringList(KEY_CATS, copy);
+    await this._write(KEY_CATS);
   }
 
   async setBudget(value: number): Promise<void> {
+    this._refuse(KEY_BUDGET);
     this.budget = value;
-    const prefs = await platform().prefs();
-    await prefs.setNumber(KEY_BUDGET, value);
+    await this._write(KEY_BUDGET);
   }
 
   /**
-   * Replaces all three keys at once (a restore). Memory changes only when every
-   * write succeeded; when one fails, the keys already written are written back
-   * and the call rejects, so the old data stays what the app reads.
+   * Replaces all three keys (a restore) through the same write path. When a
+   * write fails, memory and every key already written go back to what was
+   * stored before, and the call rejects with that write's SaveError; `kept`
+   * on it says whether the old data is what storage holds.
    */
   async replaceAll(ops: readonly Op[], categories: readonly string[], budget: number): Promise<void> {
-    const prefs = await platform().prefs();
-    const before = { ops: this.ops, categories: this.categories, budget: this.budget };
-    const undo: (() => Promise<void>)[] = [];
-    try {
-      await prefs.setString(KEY_OPS, opsToJsonText(ops));
-      undo.push(() => prefs.setString(KEY_OPS, opsToJsonText(before.ops)));
-      await prefs.setStringList(KEY_CATS, [...categories]);
-      undo.push(() => prefs.setStringList(KEY_CATS, [...before.categories]));
-      await prefs.setNumber(KEY_BUDGET, budget);
-    } catch (e) {
-      for (const back of undo.reverse()) await back().catch(() => undefined);
-      throw e;
-    }
-    this.ops = [...ops];
+    for (const k of DATA_KEYS) this._refuse(k);
+    const before = { ...this._stored };
+    // As at load: ids unique, and new ones above every id restored.
+    for (const o of ops) noteStoredId(o.id);
+    const seen = new Set<string>();
+    const list = ops.map((o) => {
+      if (!seen.has(o.id)) {
+        seen.add(o.id);
+        return o;
+      }
+      return new Op(o.type, o.amount, o.category, o.date, o.comment, freshId());
+    });
+    this.ops = list;
     this._index = null;
     this.categories = [...categories];
     this.budget = budget;
+    const written: DataKey[] = [];
+    try {
+      for (const k of DATA_KEYS) {
+        await this._write(k);
+        written.push(k);
+      }
+    } catch (e) {
+      this.ops = before[KEY_OPS].slice();
+      this._index = null;
+      this.categories = [...before[KEY_CATS]];
+      this.budget = before[KEY_BUDGET];
+      const back = await Promise.allSettled(written.map((k) => this._write(k)));
+      const failure = toSaveError(e);
+      throw Object.assign(failure, { kept: back.every((r) => r.status === 'fulfilled') });
+    }
   }
 
-  private async _saveOps(): Promise<void> {
-    const prefs = await platform().prefs();
-    // Serialised only now, so every write carries all changes made before it.
-    await prefs.setString(KEY_OPS, opsToJsonText(this.ops));
+  /** Throws, before memory changes, when `key` must not be written. */
+  private _refuse(key: DataKey): void {
+    if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
+    if (this._readOnly.has(key)) throw new SaveError(REASON_READ_ONLY);
+  }
+
+  /**
+   * Writes what memory holds under `key`, after the writes asked for before.
+   * Each value is taken only when its write starts, so one write carries every
+   * change made before it, and a change an earlier write already carried
+   * needs none of its own.
+   */
+  private _write(key: DataKey): Promise<void> {
+    const w = this._writes[key];
+    const change = ++w.changes;
+    const epoch = w.epoch;
+    // True when the write found storage cleared under the app.
+    const run = async (): Promise<boolean> => {
+      if (w.epoch !== epoch) throw w.failure!;
+      if (w.saved >= change) return false;
+      const prefs = await platform().prefs();
+      const upTo = w.changes;
+      const value = this._memory(key);
+      try {
+        const emptied = await this._emptied(prefs, key);
+        if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
+        await this._put(prefs, key, value);
+        this._stored = { ...this._stored, [key]: value };
+        this._present.add(key);
+        w.saved = upTo;
+        return emptied;
+      } catch (e) {
+        const failure = toSaveError(e);
+        w.failure = failure;
+        w.epoch++;
+        w.saved = w.changes;
+        this._restore(key);
+        throw failure;
+      }
+    };
+    const done = w.chain.then(run, run);
+    w.chain = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    // Storage was cleared under the app: every key is written back from memory.
+    // Started only after this write, so that no write waits on another's.
+    return done.then(async (emptied) => {
+      if (emptied) await Promise.all(DATA_KEYS.filter((k) => k !== key && !this._readOnly.has(k)).map((k) => this._write(k)));
+    });
+  }
+
+  /** Memory's value of `key`, as a copy that later changes do not reach. */
+  private _memory(key: DataKey): Op[] | string[] | number {
+    return key === KEY_OPS ? this.ops.slice() : key === KEY_CATS ? [...this.categories] : this.budget;
+  }
+
+  private _restore(key: DataKey): void {
+    if (key === KEY_OPS) {
+      this.ops = this._stored[KEY_OPS].slice();
+      this._index = null;
+    } else if (key === KEY_CATS) this.categories = [...this._stored[KEY_CATS]];
+    else this.budget = this._stored[KEY_BUDGET];
+  }
+
+  private async _put(prefs: PreferenceStore, key: DataKey, value: Op[] | string[] | number): Promise<void> {
+    if (key === KEY_OPS) await prefs.setString(key, opsToJsonText(value as Op[]));
+    else if (key === KEY_CATS) await prefs.setStringList(key, value as string[]);
+    else await prefs.setNumber(key, value as number);
+  }
+
+  /** Whether a key that held a value holds none now: storage was cleared while the app ran. */
+  private async _emptied(prefs: PreferenceStore, key: DataKey): Promise<boolean> {
+    if (this._present.size === 0) return false;
+    const keys = await prefs.keys();
+    for (const k of this._present) if (k !== key && !keys.includes(k)) return true;
+    return this._present.has(key) && !keys.includes(key);
   }
 
   // ---- period keys and queries ----

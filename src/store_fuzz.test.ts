@@ -1,5 +1,6 @@
 // Generated stored values under the three keys: loading never throws, keeps the
-// readable beginning of the operations, and keeps the unread rest under a backup key.
+// readable beginning of the operations, gives every record its own id, and
+// keeps whatever it cannot read under a backup key.
 import { describe, expect, it, vi } from 'vitest';
 import type { Platform, PreferenceStore } from './platform';
 import { createFakePlatform } from './platform/fake';
@@ -13,6 +14,7 @@ vi.mock('./platform/native', () => ({
 
 const CASES = 10_000;
 const UNREAD = 'tandro_ops_unread_';
+const CATS_UNREAD = 'tandro_cats_unread_';
 
 // Awaits without timers, so ten thousand loads stay quick.
 function quickPlatform(stored: Map<string, unknown>): Platform {
@@ -26,6 +28,8 @@ function quickPlatform(stored: Map<string, unknown>): Platform {
     setNumber: async (k, v) => void stored.set(k, v),
     has: async (k) => stored.has(k),
     keys: async () => [...stored.keys()],
+    getRaw: read,
+    setRaw: async (k, v) => void stored.set(k, v),
   };
   return { ...createFakePlatform(), prefs: async () => prefs };
 }
@@ -140,8 +144,10 @@ describe('loading generated stored data', () => {
 
       await expect(store.load()).resolves.toBeUndefined();
 
-      const expected = typeof ops === 'string' && ops !== '' ? readableBeginning(ops) : { records: [], complete: true };
+      const isText = typeof ops === 'string';
+      const expected = isText && ops !== '' ? readableBeginning(ops) : { records: [], complete: isText || ops === null };
       expect(store.ops.length).toBe(expected.records.length);
+      const seen = new Set<unknown>();
       expected.records.forEach((rec, j) => {
         const got = store.ops[j]!;
         expect(got.type).toBe(rec.type ?? 'expense');
@@ -149,19 +155,23 @@ describe('loading generated stored data', () => {
         expect(got.category).toBe(rec.category ?? 'Другое');
         expect(got.date).toBe(rec.date ?? '');
         expect(got.comment).toBe(rec.comment ?? '');
-        if (typeof rec.id === 'string') expect(got.id).toBe(rec.id);
+        // The first record of an id keeps it.
+        if (typeof rec.id === 'string' && !seen.has(rec.id)) expect(got.id).toBe(rec.id);
+        seen.add(rec.id);
       });
-      // Read-back ids given to records without one are distinct from each other.
-      const fresh = store.ops.filter((_, j) => typeof expected.records[j]!.id !== 'string').map((o) => o.id);
-      expect(new Set(fresh).size).toBe(fresh.length);
+      expect(new Set(store.ops.map((o) => o.id)).size).toBe(store.ops.length);
 
       const backups = [...stored.keys()].filter((k) => k.startsWith(UNREAD));
       if (expected.complete) expect(backups).toEqual([]);
       else {
         partial++;
         expect(backups).toHaveLength(1);
-        expect(stored.get(backups[0]!)).toBe(ops);
+        expect(stored.get(backups[0]!)).toEqual(ops);
       }
+      const catsBackups = [...stored.keys()].filter((k) => k.startsWith(CATS_UNREAD));
+      const catsKept = cats !== null && !(Array.isArray(cats) && cats.every((c) => typeof c === 'string'));
+      expect(catsBackups.map((k) => stored.get(k))).toEqual(catsKept ? [cats] : []);
+      expect(store.opsReadOnly).toBe(false);
 
       const catsValid = Array.isArray(cats) && cats.length > 0 && cats.every((c) => typeof c === 'string');
       if (catsValid) categories = [...(cats as string[])];

@@ -1,4 +1,4 @@
-import type { CopyMeta, PickedFile, Platform, PreferenceStore, PrefValue } from './types';
+import type { CopyMeta, PickedFile, Platform, PreferenceStore, PrefValue, TabLock } from './types';
 
 export interface FakePlatform extends Platform {
   /** What the preference store holds, as the device would keep it. */
@@ -17,6 +17,15 @@ export interface FakePlatform extends Platform {
   readonly copyStore: Map<string, { meta: CopyMeta; data: Uint8Array }>;
   /** When set, a copy write for which it answers true rejects and stores nothing. */
   failCopyWrite: ((meta: CopyMeta) => boolean) | null;
+  /** Whether this run holds the data; `takeOver()` plays another tab taking it. */
+  readonly tabLock: FakeTabLock;
+}
+
+export interface FakeTabLock extends TabLock {
+  held: boolean;
+  reopened: number;
+  /** Another tab takes the data: resolves once this one has let it go. */
+  takeOver(): Promise<void>;
 }
 
 const copy = <T extends PrefValue>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
@@ -56,6 +65,27 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     keys: async () => {
       await tick();
       return [...stored.keys()];
+    },
+    getRaw: read,
+    setRaw: (key, value) => write(key, value as PrefValue),
+  };
+  let onLost: (() => Promise<void>) | null = null;
+  const tabLock: FakeTabLock = {
+    held: false,
+    reopened: 0,
+    async hold(lost) {
+      await tick();
+      onLost = lost;
+      tabLock.held = true;
+    },
+    reopen() {
+      tabLock.reopened++;
+    },
+    async takeOver() {
+      const lost = onLost;
+      onLost = null;
+      if (lost) await lost();
+      tabLock.held = false;
     },
   };
   const fake: FakePlatform = {
@@ -136,6 +166,7 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
         fake.copyStore.delete(id);
       },
     },
+    tabLock,
   };
   return fake;
 }

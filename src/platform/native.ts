@@ -31,6 +31,9 @@ const preferences: PreferenceStore = {
     return (await Preferences.get({ key })).value !== null;
   },
   keys: async () => (await Preferences.keys()).keys,
+  // Every value here is a text.
+  getRaw: async (key) => (await Preferences.get({ key })).value ?? undefined,
+  setRaw: (key, value) => Preferences.set({ key, value: typeof value === 'string' ? value : JSON.stringify(value) }),
 };
 
 function parseJson(text: string | null): unknown {
@@ -139,5 +142,10 @@ export function nativePlatform(): Platform {
     },
     documents: nativeDocuments,
     copies: fileCopies,
+    // One WebView: no other copy of the app can write.
+    tabLock: {
+      hold: async () => undefined,
+      reopen: () => location.reload(),
+    },
   };
 }

@@ -19,8 +19,12 @@ export interface PreferenceStore {
   setNumber(key: string, value: number): Promise<void>;
   /** Whether a value of any kind is stored under `key`. */
   has(key: string): Promise<boolean>;
-  /** Every stored key. */
+  /** Every key that holds a value; cheap, no value is read. */
   keys(): Promise<string[]>;
+  /** The stored value as it is, of whatever kind; undefined when there is none. */
+  getRaw(key: string): Promise<unknown>;
+  /** Stores a value read by `getRaw` as it was. */
+  setRaw(key: string, value: unknown): Promise<void>;
 }
 
 export interface HttpResponse {
@@ -137,6 +141,21 @@ export interface CopyStore {
   remove(id: string): Promise<void>;
 }
 
+/**
+ * One writer of the stored data at a time, across the app's tabs or windows.
+ * Where only one can run (the phone), it is always held.
+ */
+export interface TabLock {
+  /**
+   * Resolves once this tab holds the data. When a tab opened later takes it
+   * over, `onLost` runs at once, and the data is handed over once the promise
+   * it returns has settled.
+   */
+  hold(onLost: () => Promise<void>): Promise<void>;
+  /** Starts the app again here, which takes the data back. */
+  reopen(): void;
+}
+
 export interface Platform {
   prefs(): Promise<PreferenceStore>;
   http: Http;
@@ -148,4 +167,5 @@ export interface Platform {
   back: Back;
   documents: Documents;
   copies: CopyStore;
+  tabLock: TabLock;
 }

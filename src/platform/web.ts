@@ -3,6 +3,7 @@ import { dispatchBack, ionicBackHandlers } from './ionic_back';
 import { connectionError, timeoutError } from './http_errors';
 import type { Platform, PreferenceStore, PrefValue } from './types';
 import { idbCopies, webDocuments } from './web_backup';
+import { webTabLock } from './web_tab_lock';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
@@ -32,6 +33,8 @@ function idbPreferences(): PreferenceStore {
       return (await read(key)) !== undefined;
     },
     keys: async () => (await keys(store)).map(String),
+    getRaw: read,
+    setRaw: (key, value) => set(key, value, store),
   };
 }
 
@@ -136,5 +139,6 @@ export function webPlatform(): Platform {
     },
     documents: webDocuments,
     copies: idbCopies,
+    tabLock: webTabLock(),
   };
 }

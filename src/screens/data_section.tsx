@@ -8,6 +8,7 @@ import { tandroSnackBar, toastHost } from '../app_toast';
 import { palette } from '../palette';
 import type { CopyMeta } from '../platform';
 import { platform } from '../platform';
+import { SaveError } from '../save_error';
 import { BackupError, dateTimeText, describeBackup, opsCountText, type Backup } from '../backup/backup_format';
 import { COPY_FAILED, CopyError, listCopies, readCopy } from '../backup/copies';
 import { exportCsv, readPickedFile, restoreBackup, saveCopyFile, saveUnreadText, unreadTexts, type UnreadText } from '../backup/data_actions';
@@ -95,6 +96,7 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
       await restoreBackup(backup);
     } catch (e) {
       if (e instanceof CopyError) toast(`${COPY_FAILED}: данные не заменены`);
+      else if (e instanceof SaveError && (e as SaveError & { kept?: boolean }).kept === false) toast(`Не удалось восстановить: ${reason(e)}. Заменена только часть данных`);
       else toast(`Не удалось восстановить: ${reason(e)}. Данные остались прежними`);
       await reload();
       return;

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Op } from '../op';
-import { createFakePlatform } from '../platform/fake';
 import {
   amountText,
   barFraction,
@@ -13,14 +12,7 @@ import {
   mondaysOf,
   periodWord,
   selectorLabel,
-  startUpdate,
 } from './history_data';
-
-vi.mock('../platform/native', () => ({
-  nativePlatform: () => {
-    throw new Error('no device in unit tests');
-  },
-}));
 
 // A zone with summer time, so that the calendar cases cross a clock shift.
 const zone = process.env.TZ;
@@ -190,50 +182,5 @@ describe('edit values', () => {
   it('keeps id and type and trims the comment', () => {
     const out = editedOp(base, { ...values, category: 'Транспорт', date: '2025-04-01', comment: '  new  ' })!;
     expect(out.toJson()).toEqual({ id: '42', type: 'income', amount: 250, category: 'Транспорт', date: '2025-04-01', comment: 'new' });
-  });
-});
-
-describe('startUpdate', () => {
-  afterEach(() => {
-    vi.resetModules();
-  });
-
-  it('changes memory at once and drops a failed write quietly', async () => {
-    vi.resetModules();
-    const { setPlatform } = await import('../platform');
-    const fake = createFakePlatform();
-    setPlatform(fake);
-    const { Store } = await import('../store');
-    const store = Store.instance;
-    await store.load();
-    await store.addOp(op('1', '2025-03-05', 250));
-    const storedBefore = fake.stored.get('tandro_ops');
-    fake.failWrite = () => true;
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
-      startUpdate(store, op('1', '2025-03-05', 999));
-      expect(store.ops[0]!.amount).toBe(999);
-      await new Promise((r) => setTimeout(r, 20));
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
-    expect(unhandled).toEqual([]);
-    expect(fake.stored.get('tandro_ops')).toBe(storedBefore);
-    expect(store.ops[0]!.amount).toBe(999);
-  });
-
-  it('writes the list when the write succeeds', async () => {
-    vi.resetModules();
-    const { setPlatform } = await import('../platform');
-    const fake = createFakePlatform();
-    setPlatform(fake);
-    const { Store } = await import('../store');
-    const store = Store.instance;
-    await store.load();
-    await store.addOp(op('1', '2025-03-05', 250));
-    startUpdate(store, op('1', '2025-03-05', 999, 'Продукты', 'expense', 'c'));
-    await vi.waitFor(() => expect(fake.stored.get('tandro_ops')).toContain('"amount":999.0'));
   });
 });

@@ -5,7 +5,6 @@ import { addDays, getISODay } from 'date-fns';
 import { fmtMoney, parseAmount } from '../format';
 import { weekNumber, type PeriodCode } from '../periods';
 import { Op } from '../op';
-import type { Store } from '../store';
 
 /** The category text that gathers the incomes. */
 export const INCOME_CATEGORY = 'Доход';
@@ -134,12 +133,4 @@ export function editedOp(op: Op, v: EditValues): Op | null {
   const amount = parseAmount(v.amountText);
   if (!(amount > 0)) return null;
   return new Op(op.type, amount, v.category, v.date, v.comment.trim(), op.id);
-}
-
-/**
- * Puts the edited operation into memory and starts writing the list without
- * waiting; a failed write is dropped quietly, the change stays in memory.
- */
-export function startUpdate(store: Store, op: Op): void {
-  store.updateOp(op).catch(() => undefined);
 }

@@ -6,7 +6,8 @@ import { DateFormatRu } from '../format';
 import { dayKey } from '../periods';
 import { Store, type Op } from '../store';
 import { useDatePicker } from './date_picker';
-import { amountText, deleteText, editCategories, editedOp, startUpdate } from './history_data';
+import { showSaveError } from '../app_toast';
+import { amountText, deleteText, editCategories, editedOp } from './history_data';
 
 const EDIT_TITLE = 'Редактировать операцию';
 const DELETE_TITLE = 'Удалить операцию?';
@@ -37,11 +38,21 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
     if (picked && shown.current) setDate(dayKey(picked));
   };
 
-  const _save = () => {
+  const saving = useRef(false);
+  const _save = async () => {
     const edited = editedOp(op, { amountText: amount, category, date, comment });
-    if (!edited) return; // refused silently; the dialog stays open
-    startUpdate(store, edited);
-    onClose(true);
+    if (!edited || saving.current) return; // refused silently; the dialog stays open
+    saving.current = true;
+    try {
+      await store.updateOp(edited);
+    } catch (e) {
+      // The dialog stays open with what was typed, so saving again is a real retry.
+      showSaveError(e);
+      return;
+    } finally {
+      saving.current = false;
+    }
+    if (shown.current) onClose(true);
   };
 
   return (
@@ -97,7 +108,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
         </IonButton>
-        <IonButton className="hist-save" onClick={_save}>
+        <IonButton className="hist-save" onClick={() => void _save()}>
           Сохранить
         </IonButton>
       </div>
@@ -143,7 +154,7 @@ export function useDialog<A, R>(
   );
 }
 
-/** Returns `edit(op)`: resolves to true when the edit was saved (its write already started). */
+/** Returns `edit(op)`: resolves to true when the edit was saved. */
 export function useEditDialog(): (op: Op) => Promise<boolean> {
   const open = useDialog(EditDialog, 'hist-edit-dialog', editTitle);
   return useCallback(async (op: Op) => (await open(op)) !== null, [open]);

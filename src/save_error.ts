@@ -1,0 +1,25 @@
+// A write the device refused, with its reason in a few Russian words for the
+// toast "Не удалось сохранить: …".
+
+export class SaveError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'SaveError';
+  }
+}
+
+export const REASON_OTHER_TAB = 'TANDRO открыт в другой вкладке';
+export const REASON_READ_ONLY = 'данные открыты только для чтения';
+
+/** The reason of a platform's write error, as a SaveError. */
+export function toSaveError(e: unknown): SaveError {
+  if (e instanceof SaveError) return e;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  const text = e instanceof Error || e instanceof DOMException ? e.message : String(e);
+  if (name === 'QuotaExceededError' || /quota|disk|space|full|ENOSPC/i.test(text)) return new SaveError('нет места в памяти');
+  if (name === 'ReadOnlyError' || /read.?only|EROFS/i.test(text)) return new SaveError('память только для чтения');
+  if (name === 'InvalidStateError' || name === 'NotFoundError' || name === 'UnknownError' || /closing|closed|not found|unavailable/i.test(text)) {
+    return new SaveError('хранилище недоступно');
+  }
+  return new SaveError('ошибка записи');
+}

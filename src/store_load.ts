@@ -1,0 +1,124 @@
+// Reading the three keys at start. What cannot be read is kept, once per
+// distinct value, under a key of its own before anything may be written over it.
+import { freshId, noteStoredId, Op } from './op';
+import type { PreferenceStore } from './platform';
+
+export const KEY_OPS = 'tandro_ops';
+export const KEY_CATS = 'tandro_cats';
+export const KEY_BUDGET = 'tandro_budget';
+/** Prefix of the copies of a stored operation value that could be read only in part. */
+export const KEY_OPS_UNREAD_PREFIX = 'tandro_ops_unread_';
+/** Prefix of the copies of a stored category value of an unexpected kind. */
+export const KEY_CATS_UNREAD_PREFIX = 'tandro_cats_unread_';
+
+export type DataKey = typeof KEY_OPS | typeof KEY_CATS | typeof KEY_BUDGET;
+export const DATA_KEYS: readonly DataKey[] = [KEY_OPS, KEY_CATS, KEY_BUDGET];
+
+export interface Loaded {
+  ops: Op[];
+  /** null when nothing usable is stored (the defaults apply). */
+  categories: string[] | null;
+  budget: number;
+  /** The keys that hold a value now. */
+  present: Set<DataKey>;
+  /** Keys whose unread value could not be copied: they must not be written. */
+  readOnly: Set<DataKey>;
+}
+
+export async function loadStored(prefs: PreferenceStore): Promise<Loaded> {
+  // The reads are independent: asked together, they cost about one.
+  const [keys, text, cats, budget] = await Promise.all([prefs.keys(), prefs.getString(KEY_OPS), prefs.getStringList(KEY_CATS), prefs.getNumber(KEY_BUDGET)]);
+  const present = new Set(DATA_KEYS.filter((k) => keys.includes(k)));
+  const readOnly = new Set<DataKey>();
+  const keep = async (key: DataKey, prefix: string, value: unknown) => {
+    if (!(await keepUnread(prefs, keys, prefix, value))) readOnly.add(key);
+  };
+
+  const read = text ? readOps(text) : { ops: [], complete: true };
+  if (!read.complete) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, text);
+  else if (text === null && present.has(KEY_OPS)) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, await prefs.getRaw(KEY_OPS));
+  if (cats === null && present.has(KEY_CATS)) await keep(KEY_CATS, KEY_CATS_UNREAD_PREFIX, await prefs.getRaw(KEY_CATS));
+
+  return {
+    ops: read.ops,
+    categories: cats && cats.length > 0 ? [...cats] : null,
+    budget: budget !== null && Number.isFinite(budget) ? budget : 0,
+    present,
+    readOnly,
+  };
+}
+
+/**
+ * The readable beginning of a stored operation text; `complete` is false when
+ * something was left unread. Ids come out unique, and every id made here is
+ * above the greatest stored one.
+ */
+export function readOps(text: string): { ops: Op[]; complete: boolean } {
+  const ops: Op[] = [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return { ops, complete: false };
+  }
+  if (!Array.isArray(list)) return { ops, complete: false };
+  // Every stored id first, so that an id made for a record without one is above them all.
+  for (const el of list) {
+    const id = (el as { id?: unknown } | null)?.id;
+    if (typeof id === 'string') noteStoredId(id);
+  }
+  let complete = true;
+  for (const el of list) {
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) {
+      complete = false;
+      break;
+    }
+    try {
+      ops.push(Op.fromJson(el as Record<string, unknown>));
+    } catch {
+      complete = false;
+      break;
+    }
+  }
+  // A later record with an id seen before gets a new one: edit and delete then touch one record.
+  const seen = new Set<string>();
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i]!;
+    if (seen.has(op.id)) ops[i] = new Op(op.type, op.amount, op.category, op.date, op.comment, freshId());
+    else seen.add(op.id);
+  }
+  return { ops, complete };
+}
+
+/**
+ * Copies `value` under `prefix` + the moment, unless an earlier copy holds the
+ * same value. False when the copy could not be written.
+ */
+async function keepUnread(prefs: PreferenceStore, keys: readonly string[], prefix: string, value: unknown): Promise<boolean> {
+  const earlier = keys.filter((k) => k.startsWith(prefix));
+  for (const k of earlier) {
+    try {
+      if (sameValue(await prefs.getRaw(k), value)) return true;
+    } catch {
+      // An unreadable copy is no copy.
+    }
+  }
+  const stamp = new Date().toISOString();
+  let key = prefix + stamp;
+  for (let n = 2; keys.includes(key); n++) key = `${prefix}${stamp}_${n}`;
+  try {
+    await prefs.setRaw(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
