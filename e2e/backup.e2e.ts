@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
-import { confirmDialog, openSettings, readCopies, recordsOf, toast } from './backup_page';
+import { confirmDialog, copyList, openSettings, readCopies, recordsOf, reopenSettings, toast } from './backup_page';
 
 const OPS = [
   op('expense', 250, 'Продукты', '2024-03-01', 'хлеб'),
@@ -126,4 +126,53 @@ test('the CSV download has a byte-order mark, a header and ";" between fields', 
       '02.03.2024;Расход;Транспорт;12;"он сказал ""да""; потом\nушёл"\r\n',
   );
   await expect(toast(page)).toHaveText('CSV сохранён');
+});
+
+test('automatic copies appear as the days go by, only after a change, and one is restored with the replaced data kept', async ({ page }) => {
+  await startApp(page, { data: DATA });
+  // After the first frame, in idle time: a copy of the data as it was at start.
+  await expect.poll(async () => (await readCopies(page)).map((c) => [c.kind, c.opCount])).toEqual([['daily', 3]]);
+  const [first] = await readCopies(page);
+  expect(recordsOf(first!.text)).toBe(DATA.tandro_ops);
+
+  // A day later with nothing changed: no copy of the same data.
+  await page.clock.fastForward('24:00:00');
+  await page.clock.runFor(61_000);
+  expect(await readCopies(page)).toHaveLength(1);
+
+  // The first change of the day brings the day's copy within a minute.
+  await openSettings(page);
+  await page.getByRole('textbox', { name: 'Месячный бюджет' }).fill('777');
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await expect(toast(page)).toHaveText(`Бюджет: ${rub('777')}`);
+  await page.clock.runFor(61_000);
+  await expect.poll(async () => (await readCopies(page)).length).toBe(2);
+  expect(JSON.parse((await readCopies(page))[1]!.text)).toMatchObject({ budget: 777 });
+
+  await reopenSettings(page);
+  const rows = copyList(page).getByRole('listitem');
+  await expect(rows).toHaveText([/^03\.03\.2024, 12:\d\d · 3 операцииавтоматически$/, /^02\.03\.2024, 12:00 · 3 операцииавтоматически$/]);
+
+  // Back to the first day's data: the replaced data (budget 777) is kept first.
+  await rows.nth(1).getByRole('button', { name: /^Восстановить копию от 02\.03\.2024, 12:00$/ }).click();
+  await expect(confirmDialog(page).getByText(DESCRIBED)).toBeVisible();
+  await confirmDialog(page).getByRole('button', { name: 'Заменить' }).click();
+  await expect(toast(page)).toHaveText('Данные восстановлены');
+  expect(await readStored(page)).toEqual(DATA);
+  await expect(page.getByRole('textbox', { name: 'Месячный бюджет' })).toHaveValue('40000');
+  const kept = (await readCopies(page)).find((c) => c.kind === 'restore')!;
+  expect(JSON.parse(kept.text)).toMatchObject({ budget: 777, categories: CATS });
+  await expect(rows.first()).toHaveText(/^03\.03\.2024, 12:\d\d · 3 операцииперед восстановлением$/);
+});
+
+test('stored text that could not be read is listed and saved as a file as it was', async ({ page }) => {
+  const broken = '[{"id":"1","type":"expense","amount":"сто"}]';
+  await startApp(page, { data: { ...DATA, 'tandro_ops_unread_2024-03-01T08:00:00.000Z': broken } });
+  await openSettings(page);
+  const row = copyList(page).getByRole('listitem').filter({ hasText: 'нечитаемые данные' });
+  await expect(row).toHaveText('01.03.2024, 11:00нечитаемые данные');
+  const download = page.waitForEvent('download');
+  await row.getByRole('button', { name: 'Сохранить нечитаемые данные от 01.03.2024, 11:00' }).click();
+  const file = await download;
+  expect(await readFile(await file.path(), 'utf8')).toBe(broken);
 });

@@ -15,7 +15,20 @@ export const COPY_FAILED = 'Не удалось сохранить копию';
 // Record texts are made in slices this size, yielding between them, so that a
 // copy of a large list never holds the main thread for long.
 const SLICE = 5000;
-const yieldNow = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A task of its own without a timer: input and drawing go first, and a copy
+// asked for by a tap is not held up by a clock that timers wait on.
+const yieldNow = (): Promise<void> => {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (s?.yield) return s.yield();
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+};
 
 /** The data to copy, taken at once: later changes in memory do not reach it. */
 export function currentData(): BackupData {
