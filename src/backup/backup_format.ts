@@ -42,8 +42,20 @@ export function backupHead(created: string, app: string): string {
 
 /** Everything after the header, from the record texts of `data.ops`: what tells two copies' data apart. */
 export function backupBody(data: BackupData, recordTexts: readonly string[]): string {
-  const ops = recordTexts.length > 0 ? `[\n${recordTexts.join(',\n')}\n]` : '[]';
-  return `"ops":${ops},\n"categories":${JSON.stringify(data.categories)},"budget":${JSON.stringify(data.budget)}}\n`;
+  return bodyStart(recordTexts.length) + recordTexts.join(RECORD_SEPARATOR) + bodyEnd(data, recordTexts.length);
+}
+
+/** Between two records of the body: one record a line. */
+export const RECORD_SEPARATOR = ',\n';
+
+/** The body up to its first record, for a list of `count` records. */
+export function bodyStart(count: number): string {
+  return count > 0 ? '"ops":[\n' : '"ops":[';
+}
+
+/** The body after its last record. */
+export function bodyEnd(data: BackupData, count: number): string {
+  return `${count > 0 ? '\n]' : ']'},\n"categories":${JSON.stringify(data.categories)},"budget":${JSON.stringify(data.budget)}}\n`;
 }
 
 const HEADER = /^\s*\{\s*"format"\s*:\s*"tandro-backup"/;

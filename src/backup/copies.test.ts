@@ -92,6 +92,22 @@ describe('restore', () => {
 });
 
 describe('automatic copies', () => {
+  it('hold the text of the copy file, made a slice at a time, and tell equal data by their digest', async () => {
+    const { fake, copies, format, Op } = await start();
+    const many = Array.from({ length: 12_345 }, (_, i) => new Op(i % 7 ? 'expense' : 'income', i + 0.5, 'Кафе', '2025-01-01', `c;"${i}"\n`, String(i + 1)));
+    for (const ops of [many, []]) {
+      const data = { ops, categories: ['Кафе'], budget: 3 };
+      const meta = await copies.takeCopy('daily', { data });
+      const text = await copies.gunzip(await fake.copies.read(meta.id));
+      const head = JSON.parse(text) as { created: string; app: string };
+      expect(text).toBe(format.backupText(data, head.created, head.app));
+      expect((await copies.encodeBody({ ...data, ops: [...ops] })).digest).toBe(meta.digest);
+    }
+    const a = await copies.encodeBody({ ops: many, categories: ['Кафе'], budget: 3 });
+    const b = await copies.encodeBody({ ops: many, categories: ['Кафе'], budget: 4 });
+    expect(a.digest).not.toBe(b.digest);
+  });
+
   const day = (d: number, h = 10) => new Date(2025, 2, d, h, 0);
 
   it('one a day at most, only when the data changed, after start or after the first change of a day', async () => {

@@ -2,7 +2,7 @@
 // the copy file's text, gzip-compressed, in the platform's copy store.
 import { platform, type CopyKind, type CopyMeta } from '../platform';
 import { Store } from '../store';
-import { backupBody, backupHead, parseBackup, type Backup, type BackupData } from './backup_format';
+import { RECORD_SEPARATOR, backupHead, bodyEnd, bodyStart, parseBackup, type Backup, type BackupData } from './backup_format';
 import { copiesToRemove } from './rotation';
 
 /** A copy could not be written; the older copies are as they were. */
@@ -36,23 +36,32 @@ export function currentData(): BackupData {
   return { ops: store.ops.slice(), categories: [...store.categories], budget: store.budget };
 }
 
-export async function recordTexts(data: BackupData): Promise<string[]> {
-  const texts = new Array<string>(data.ops.length);
-  for (let i = 0; i < data.ops.length; i += SLICE) {
+/**
+ * The body as bytes, made a slice of records at a time, so that no step holds
+ * the main thread for long and no text of the whole list is ever built.
+ */
+export async function encodeBody(data: BackupData): Promise<EncodedBody> {
+  const enc = new TextEncoder();
+  const n = data.ops.length;
+  const parts: BlobPart[] = [enc.encode(bodyStart(n))];
+  const texts: string[] = [];
+  for (let i = 0; i < n; i += SLICE) {
     if (i > 0) await yieldNow();
-    const end = Math.min(data.ops.length, i + SLICE);
-    for (let j = i; j < end; j++) texts[j] = data.ops[j]!.toJsonText();
+    const end = Math.min(n, i + SLICE);
+    texts.length = 0;
+    for (let j = i; j < end; j++) texts.push(data.ops[j]!.toJsonText());
+    parts.push(enc.encode((i > 0 ? RECORD_SEPARATOR : '') + texts.join(RECORD_SEPARATOR)) as BlobPart);
   }
-  return texts;
+  parts.push(enc.encode(bodyEnd(data, n)) as BlobPart);
+  const body = new Blob(parts);
+  // Read back off the main thread into one buffer for the digest.
+  return { body, digest: await digestOf(new Uint8Array(await body.arrayBuffer())) };
 }
 
-/** The body's bytes and their digest: equal digests mean equal data. */
-export async function encodeBody(data: BackupData): Promise<{ bytes: Uint8Array; digest: string }> {
-  const body = backupBody(data, await recordTexts(data));
-  await yieldNow();
-  const bytes = new TextEncoder().encode(body);
-  await yieldNow();
-  return { bytes, digest: await digestOf(bytes) };
+/** A copy's body and the digest that tells whether two copies hold the same data. */
+export interface EncodedBody {
+  body: Blob;
+  digest: string;
 }
 
 async function digestOf(bytes: Uint8Array): Promise<string> {
@@ -105,14 +114,14 @@ async function appName(): Promise<string> {
  * the rotation no longer keeps. Rejects with a CopyError when it could not be
  * written; nothing is removed then.
  */
-export async function takeCopy(kind: CopyKind, opts: { from?: string; data?: BackupData; encoded?: { bytes: Uint8Array; digest: string } } = {}): Promise<CopyMeta> {
+export async function takeCopy(kind: CopyKind, opts: { from?: string; data?: BackupData; encoded?: EncodedBody } = {}): Promise<CopyMeta> {
   const data = opts.data ?? currentData();
   const p = platform();
   let meta: CopyMeta;
   try {
-    const { bytes, digest } = opts.encoded ?? (await encodeBody(data));
+    const { body, digest } = opts.encoded ?? (await encodeBody(data));
     const created = new Date().toISOString();
-    const compressed = await gzip([backupHead(created, await appName()), bytes as BlobPart]);
+    const compressed = await gzip([backupHead(created, await appName()), body]);
     meta = { id: copyId(created, kind), created, kind, opCount: data.ops.length, digest, ...(opts.from !== undefined ? { from: opts.from } : {}) };
     await p.copies.write(meta, compressed);
   } catch (e) {

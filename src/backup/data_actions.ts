@@ -24,11 +24,8 @@ async function appName(): Promise<string> {
 /** "Сохранить копию": false when the user closed the share sheet. */
 export async function saveCopyFile(): Promise<boolean> {
   const data = currentData();
-  const { bytes } = await encodeBody(data);
-  const head = new TextEncoder().encode(backupHead(new Date().toISOString(), await appName()));
-  const file = new Uint8Array(head.length + bytes.length);
-  file.set(head);
-  file.set(bytes, head.length);
+  const { body } = await encodeBody(data);
+  const file = new Uint8Array(await new Blob([backupHead(new Date().toISOString(), await appName()), body]).arrayBuffer());
   return platform().documents.save(backupFileName(dayKey(new Date())), JSON_MIME, file);
 }
 
