@@ -148,7 +148,8 @@ test('ten categories give four rows of three cells, the last two empty', async (
 });
 
 test('a long category name is cut with an ellipsis on one line', async ({ page }) => {
-  const long = 'Очень длинное название категории для проверки';
+  // As long as the name field takes.
+  const long = 'Коммунальные платежи и интернет на даче!';
   await startApp(page, { data: { tandro_cats: [long, 'Б'] } });
   await openAddPage(page);
   const label = page.getByRole('button', { name: long }).locator('span');

@@ -386,7 +386,8 @@ test('the add page offers the new order with the new first category preselected'
 });
 
 test('a long name wraps inside its row', async ({ page }) => {
-  const long = 'Очень длинное название категории, которое никак не помещается в одну строку';
+  // As long as the name field takes.
+  const long = 'Коммунальные платежи и интернет на даче!';
   await openSettings(page, { tandro_cats: ['A', long] });
   const name = row(page, long).getByText(long);
   const box = (await name.boundingBox())!;

@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { FitText } from './fit_text';
-import { fmtMoney } from './format';
+import { fmtMoney, shownName } from './format';
 import { palette } from './palette';
 import type { PeriodCode } from './periods';
 import { Store, type Op } from './store';
@@ -73,7 +73,9 @@ function DetailRow({ row, max }: { row: CategorySum | undefined; max: number }) 
   return (
     <span className="dash-row">
       <span className="dash-row-line">
-        <span className="dash-row-name ellipsis">{row.category}</span>
+        <span className="dash-row-name ellipsis">
+          <bdi>{shownName(row.category)}</bdi>
+        </span>
         <span className="dash-row-sum">{fmtMoney(row.sum)}</span>
       </span>
       <span className="bar" aria-hidden="true">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateFormatRu, fmtMoney, parseAmount } from './format';
+import { DateFormatRu, fmtMoney, parseAmount, shownName, shownText } from './format';
 
 describe('fmtMoney', () => {
   it.each([
@@ -104,5 +104,22 @@ describe('DateFormatRu.date', () => {
     ['', ''],
   ])('%j gives %j', (key, expected) => {
     expect(DateFormatRu.date(key)).toBe(expected);
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['a text within the limit', 'кофе', 5, 'кофе'],
+    ['a text of exactly the limit', 'абвгд', 5, 'абвгд'],
+    ['a longer text', 'абвгде', 5, 'абвг…'],
+    ['a cut through a surrogate pair', 'абв😀д', 5, 'абв…'],
+  ])('keeps %s to the limit', (_name, text, max, shown) => {
+    expect(shownText(text, max)).toBe(shown);
+    expect(shownText(text, max).length).toBeLessThanOrEqual(max);
+  });
+
+  it('cuts a million characters at once', () => {
+    const name = shownName('я'.repeat(1_000_000));
+    expect(name).toBe(`${'я'.repeat(39)}…`);
   });
 });

@@ -47,3 +47,27 @@ export const DateFormatRu = {
     return parts.length === 3 ? `${parts[2]}.${parts[1]}.${parts[0]}` : key;
   },
 };
+
+/** The largest amount the app takes: above it the digits of a JS number are no longer exact everywhere. */
+export const MAX_AMOUNT = 999_999_999_999;
+export const TOO_LARGE = 'Слишком большая сумма';
+
+/** The most characters a comment field and a category name field take. */
+export const COMMENT_MAX = 500;
+export const NAME_MAX = 40;
+
+/**
+ * `text` as it is drawn: longer than `max` characters (UTF-16 units, as
+ * fields count them), it is cut to `max` with "…" as the last.
+ */
+export function shownText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  // Never leave half of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A category name as drawn. */
+export const shownName = (name: string) => shownText(name, NAME_MAX);

@@ -5,17 +5,22 @@ import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from 'i
 import { _exitApp } from './app_frame';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { DashboardBody } from './dashboard';
+import { useDayChange } from './day_change';
 import { palette } from './palette';
-import type { PeriodCode } from './periods';
+import { dayKey, type PeriodCode } from './periods';
 import { platform } from './platform';
 import { AddOperationPage } from './screens/add_operation_page';
 import { HistoryScreen } from './screens/history_screen';
 import { MonthDetailPage } from './screens/month_detail_page';
 import { SettingsScreen } from './screens/settings_screen';
 import { YearScreen } from './screens/year_screen';
+import { Store } from './store';
 import { TandroUpdater, useUpdaterHost } from './updater';
 
 const BACK_WINDOW_MS = 2000;
+
+// Shown once per start, not again when the screen is drawn anew.
+let warned = false;
 
 /** Д → Н → М → 0 → Д …; "0" is drawn as the day. */
 export function nextDashPeriod(p: PeriodCode): PeriodCode {
@@ -36,6 +41,19 @@ export function HomeScreen() {
   }, [tab]);
 
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+
+  // At midnight the dashboard moves to the new day, and so does a history left on the old one.
+  useDayChange((previous) => {
+    setHistoryDate((d) => (dayKey(d) === previous ? new Date() : d));
+    redraw();
+  });
+
+  useEffect(() => {
+    const warning = Store.instance.startWarning;
+    if (!warning || warned) return;
+    warned = true;
+    toastHost.show(tandroSnackBar(warning));
+  }, []);
   const _go = useCallback((index: number) => setTab(index), []);
 
   const _smartTap = () => {

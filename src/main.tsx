@@ -16,15 +16,20 @@ import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
 import { AutoCopies } from './backup/auto_copy';
 import { COPY_FAILED } from './backup/copies';
 import { HomeScreen } from './home_screen';
+import { OtherTabNotice } from './other_tab_notice';
 import { platform } from './platform';
 import { Store } from './store';
+import { holdData } from './tab_lock';
 
 export function TandroApp() {
   return (
-    <IonApp>
-      <HomeScreen />
-      <ToastHost />
-    </IonApp>
+    <>
+      <IonApp>
+        <HomeScreen />
+        <ToastHost />
+      </IonApp>
+      <OtherTabNotice />
+    </>
   );
 }
 
@@ -33,6 +38,8 @@ async function main(): Promise<void> {
   const p = platform();
   await p.system.setBarStyle();
   await p.system.lockPortrait();
+  // Read only once no other tab can write any more.
+  await holdData(Store.instance);
   try {
     await Store.instance.load();
   } catch {

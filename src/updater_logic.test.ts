@@ -10,6 +10,7 @@ import {
   acceptedPackageUrl,
   describeFailure,
   downloadApk,
+  fetchManifest,
   manifestText,
   manualCheck,
   packageFileName,
@@ -164,6 +165,35 @@ describe('which package addresses are fetched', () => {
   });
 });
 
+describe('fetching the manifest', () => {
+  const origin = 'http://127.0.0.1:5174';
+  const manifest = utf8('{"versionCode":5,"versionName":"2.0","url_apk":"https://u.example.com/a.apk"}');
+
+  it.each([
+    ['the server itself', `${origin}/api/tandro-support/tandro-update.json`, true],
+    ['the server after a redirect within it', `${origin}/elsewhere.json`, true],
+    ['another port', 'http://127.0.0.1:5175/api/tandro-support/tandro-update.json', false],
+    ['another host', 'http://localhost:5174/api/tandro-support/tandro-update.json', false],
+    ['https elsewhere', 'https://evil.example.com/m.json', false],
+  ])('counts one answered by %s: %s', async (_name, answered, counts) => {
+    const p = createFakePlatform();
+    p.http.get = async () => ({ status: 200, body: manifest, url: answered });
+    expect((await fetchManifest(p.http, origin))?.versionCode ?? null).toBe(counts ? 5 : null);
+  });
+
+  it('refuses another origin before the body is read, where the platform asks', async () => {
+    const p = createFakePlatform();
+    let read = false;
+    p.http.get = async (_url, _ms, checkUrl) => {
+      checkUrl?.('http://localhost:5174/m.json');
+      read = true;
+      return { status: 200, body: manifest };
+    };
+    expect(await fetchManifest(p.http, origin)).toBeNull();
+    expect(read).toBe(false);
+  });
+});
+
 describe('downloading the package', () => {
   const origin = 'http://127.0.0.1:5174';
   const setup = (answer: () => Promise<HttpResponse>) => {
@@ -178,7 +208,7 @@ describe('downloading the package', () => {
     const path = await downloadApk(services, 'https://u.example.com/a.apk', '1.2 beta/rc');
     expect(path).toBe('/cache/TANDRO_1.2_beta_rc.apk');
     expect([...p.files.get(path)!]).toEqual([1, 2, 3]);
-    expect(get).toHaveBeenCalledWith('https://u.example.com/a.apk', 180_000);
+    expect(get).toHaveBeenCalledWith('https://u.example.com/a.apk', 180_000, expect.any(Function));
   });
 
   it('fails with "Exception: HTTP 404" and writes nothing for a 404', async () => {
@@ -201,6 +231,18 @@ describe('downloading the package', () => {
     // Redirected to another https address, or within the update server, it is taken.
     const ok = setup(async () => ({ status: 200, body: new Uint8Array([1]), url: `${origin}/packages/a.apk` }));
     expect(await downloadApk(ok.services, 'https://u.example.com/a.apk', '2.0')).toBe('/cache/TANDRO_2.0.apk');
+  });
+
+  it('stops a redirect to a refused address before the body is read', async () => {
+    let read = false;
+    const { p, services } = setup(async () => ({ status: 0, body: new Uint8Array() }));
+    p.http.get = async (_url, _ms, checkUrl) => {
+      checkUrl?.('http://evil.example.com/a.apk');
+      read = true;
+      return { status: 200, body: new Uint8Array([1]) };
+    };
+    await expect(downloadApk(services, 'https://u.example.com/a.apk', '2.0')).rejects.toThrow('отклонён');
+    expect(read).toBe(false);
   });
 
   it('fails for a file name longer than the file system holds, and writes nothing', async () => {

@@ -99,9 +99,25 @@ export function manifestUrl(origin: string): string {
   return `${origin}${MANIFEST_PATH}`;
 }
 
+class ElsewhereError extends Error {}
+
+/**
+ * The manifest, or null when none counts. Only the update server's own origin
+ * counts, also after redirects: a manifest from elsewhere could offer any package.
+ */
 export async function fetchManifest(http: Http, origin: string): Promise<Manifest | null> {
-  const res = await http.get(manifestUrl(origin), MANIFEST_TIMEOUT_MS);
-  return readManifest(res.status, res.body);
+  const own = new URL(origin).origin;
+  const fromOwn = (url: string) => {
+    if (new URL(url).origin !== own) throw new ElsewhereError(url);
+  };
+  try {
+    const res = await http.get(manifestUrl(origin), MANIFEST_TIMEOUT_MS, fromOwn);
+    if (res.url !== undefined) fromOwn(res.url);
+    return readManifest(res.status, res.body);
+  } catch (e) {
+    if (e instanceof ElsewhereError) return null;
+    throw e;
+  }
 }
 
 /**
@@ -140,9 +156,11 @@ export interface DownloadServices {
 /** Downloads the package and writes it whole to the temporary directory; gives its path. */
 export async function downloadApk(s: DownloadServices, address: string, name: string): Promise<string> {
   const url = acceptedPackageUrl(address, s.updateOrigin);
-  const res = await s.http.get(url, PACKAGE_TIMEOUT_MS);
-  // A redirect may have led elsewhere: what arrived from a refused address is never installed.
-  if (res.url !== undefined) acceptedPackageUrl(res.url, s.updateOrigin);
+  // A redirect may lead elsewhere: a refused address is stopped before its body is
+  // read, and what arrived from one is never installed.
+  const check = (answered: string) => void acceptedPackageUrl(answered, s.updateOrigin);
+  const res = await s.http.get(url, PACKAGE_TIMEOUT_MS, check);
+  if (res.url !== undefined) check(res.url);
   if (res.status !== 200) throw new UpdateException(`HTTP ${res.status}`);
   const dir = await s.tempFiles.tempDir();
   if (!dir) throw new Error('Нет временного каталога');

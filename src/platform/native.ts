@@ -63,7 +63,7 @@ export function nativePlatform(): Platform {
   return {
     prefs: async () => preferences,
     http: {
-      async get(url, timeoutMs) {
+      async get(url, timeoutMs, checkUrl) {
         const exchange = CapacitorHttp.get({
           url,
           responseType: 'arraybuffer',
@@ -73,6 +73,8 @@ export function nativePlatform(): Platform {
           throw connectionError(e);
         });
         const res = await withTimeout(exchange, timeoutMs);
+        // The native client reads the whole body first; what it brought is dropped here.
+        checkUrl?.(res.url || url);
         const data: unknown = res.data;
         const body = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array();
         return { status: res.status, body, url: res.url || url };

@@ -42,7 +42,12 @@ export interface HttpResponse {
  * is a response, not an error.
  */
 export interface Http {
-  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /**
+   * `checkUrl`, when given, is called with the address that answered, after
+   * any redirects and before the body is read where the platform allows; when
+   * it throws, the exchange ends and the request rejects with that error.
+   */
+  get(url: string, timeoutMs: number, checkUrl?: (url: string) => void): Promise<HttpResponse>;
 }
 
 /** The installed app's version. Rejects when the platform cannot tell. */

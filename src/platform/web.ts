@@ -55,18 +55,28 @@ export function webPlatform(): Platform {
       return prefsPromise;
     },
     http: {
-      async get(url, timeoutMs) {
+      async get(url, timeoutMs, checkUrl) {
         const abort = new AbortController();
         let timedOut = false;
         const timer = setTimeout(() => {
           timedOut = true;
           abort.abort();
         }, timeoutMs);
+        let refused: unknown = null;
         try {
           const res = await fetch(url, { signal: abort.signal, cache: 'no-store', redirect: 'follow' });
+          // The answering address is known with the headers: a refused one is never read further.
+          try {
+            checkUrl?.(res.url || url);
+          } catch (e) {
+            refused = e;
+            abort.abort();
+            throw e;
+          }
           const body = new Uint8Array(await res.arrayBuffer());
           return { status: res.status, body, url: res.url || url };
         } catch (e) {
+          if (refused) throw refused;
           throw timedOut ? timeoutError(timeoutMs) : connectionError(e);
         } finally {
           clearTimeout(timer);

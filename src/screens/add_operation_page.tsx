@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
-import { tandroSnackBar, toastHost } from '../app_toast';
-import { DateFormatRu, parseAmount } from '../format';
+import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
+import { COMMENT_MAX, DateFormatRu, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
 import { dayKey } from '../periods';
 import { Op, Store } from '../store';
 import { useDatePicker } from './date_picker';
@@ -36,12 +36,17 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
       toastHost.show(tandroSnackBar('Введите сумму больше нуля'));
       return;
     }
+    if (amount > MAX_AMOUNT) {
+      toastHost.show(tandroSnackBar(TOO_LARGE));
+      return;
+    }
     const category = _type === 'income' ? 'Доход' : _category;
     const op = new Op(_type, amount, category, _date, _commentCtrl.trim());
     try {
       await store.addOp(op);
-    } catch {
-      // The change stays in memory; a failed write is not the user's to fix.
+    } catch (e) {
+      // Nothing was kept: the form stays as typed, so a second tap is a real retry.
+      if (shown.current) showSaveError(e);
       return;
     }
     if (shown.current) onSaved();
@@ -88,6 +93,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         fill="outline"
         placeholder="Необязательно"
         rows={1}
+        maxlength={COMMENT_MAX}
         value={_commentCtrl}
         onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
       />
@@ -126,8 +132,10 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
   function _catBtn(name: string, i: number) {
     const selected = name === _category;
     return (
-      <button key={`cat-${i}`} type="button" className={`cat-btn${selected ? ' selected' : ''}`} aria-pressed={selected} title={name} onClick={() => setCategory(name)}>
-        <span className="ellipsis">{name}</span>
+      <button key={`cat-${i}`} type="button" className={`cat-btn${selected ? ' selected' : ''}`} aria-pressed={selected} title={shownName(name)} onClick={() => setCategory(name)}>
+        <span className="ellipsis">
+          <bdi>{shownName(name)}</bdi>
+        </span>
       </button>
     );
   }

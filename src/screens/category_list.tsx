@@ -3,7 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Keyboar
 import { IonButton, IonIcon, IonInput, IonReorder, IonReorderGroup, useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
-import { tandroSnackBar, toastHost } from '../app_toast';
+import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
+import { NAME_MAX, shownName } from '../format';
+import { INCOME_CATEGORY } from './history_data';
 import { palette } from '../palette';
 import { Store } from '../store';
 import type { SettingsParts } from './settings_screen';
@@ -30,15 +32,25 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     if (shown.current) toastHost.show(tandroSnackBar(message));
   };
 
-  // A failed write ends the change quietly: memory holds it, nothing is redrawn.
+  // After a failed write memory holds the stored list again; the list is drawn
+  // anew from it, also where Ionic has already moved a row.
+  const [generation, setGeneration] = useState(0);
   const write = async (list: string[]) => {
     try {
       await store.setCategories(list);
       return true;
-    } catch {
+    } catch (e) {
+      if (shown.current) {
+        showSaveError(e);
+        setGeneration((g) => g + 1);
+      }
       return false;
     }
   };
+
+  /** The message refusing `name`, or null when it may be used. */
+  const refusal = (name: string, list: readonly string[]) =>
+    name === INCOME_CATEGORY ? 'Это имя занято доходами' : list.includes(name) ? 'Такая категория уже есть' : null;
 
   const changed = () => {
     if (shown.current) onChanged();
@@ -47,17 +59,21 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
   const _addCategoryDialog = async () => {
     const name = await _inputDialog('Новая категория', '');
     if (!name) return;
-    if (store.categories.includes(name)) return toast('Такая категория уже есть');
+    const refused = refusal(name, store.categories);
+    if (refused) return toast(refused);
     if (await write([...store.categories, name])) changed();
   };
 
   const _editCategoryDialog = async (old: string) => {
-    const name = await _inputDialog('Редактировать категорию', old);
-    if (!name || name === old) return;
+    // A long stored name is offered cut; left so, the stored name stays.
+    const offered = shownName(old);
+    const name = await _inputDialog('Редактировать категорию', offered);
+    if (!name || name === offered) return;
     const copy = [...store.categories];
     const at = copy.indexOf(old);
     if (at < 0) return;
-    if (copy.includes(name)) return toast('Такая категория уже есть');
+    const refused = refusal(name, copy);
+    if (refused) return toast(refused);
     copy[at] = name;
     if (await write(copy)) changed();
   };
@@ -122,7 +138,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
         'settings-cats',
       )}
       <div ref={listBox} className="card cat-panel">
-        <IonReorderGroup disabled={false} onIonReorderEnd={onDrop} role="list" aria-labelledby="settings-cats">
+        <IonReorderGroup key={generation} disabled={false} onIonReorderEnd={onDrop} role="list" aria-labelledby="settings-cats">
           {cats.map((name) => _catRow(name))}
         </IonReorderGroup>
       </div>
@@ -136,7 +152,9 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
           <Icon icon={reorderThreeOutline} />
         </IonReorder>
         <Icon icon={pricetagOutline} className="cat-label" />
-        <span className="cat-name">{name}</span>
+        <span className="cat-name">
+          <bdi>{shownName(name)}</bdi>
+        </span>
         {_outlinedActionBtn(pencil, palette.blue, () => void _editCategoryDialog(name), 'Переименовать')}
         {_outlinedActionBtn(trashOutline, palette.red, () => void _deleteCategory(name), 'Удалить')}
       </div>
@@ -175,6 +193,7 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
         aria-label="Название"
         placeholder="Название"
         fill="outline"
+        maxlength={NAME_MAX}
         value={text}
         onIonInput={(e) => {
           latest.current = String(e.detail.value ?? '');
@@ -225,7 +244,9 @@ function DeleteDialog({ name, onClose }: { name: RefObject<string>; onClose: (ye
   return (
     <div className="cat-dialog">
       <h2 className="cat-dialog-title cat-delete-title">Удалить категорию?</h2>
-      <p className="cat-delete-text">{`«${name.current}» будет удалена. Операции сохранятся.`}</p>
+      <p className="cat-delete-text">
+        «<bdi>{shownName(name.current)}</bdi>» будет удалена. Операции сохранятся.
+      </p>
       <div className="dialog-buttons cat-dialog-buttons">
         <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
           Отмена

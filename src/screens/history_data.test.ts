@@ -4,6 +4,7 @@ import {
   amountText,
   barFraction,
   categoryGroups,
+  commentText,
   deleteText,
   editCategories,
   editedOp,
@@ -175,8 +176,21 @@ describe('edit values', () => {
     expect(editedOp(base, { ...values, amountText: text })!.amount).toBe(1500);
   });
 
-  it.each(['1 500', '', '0', '0,4', '-5', 'abc', '1e999'])('refuses %j', (text) => {
+  it.each(['999999999999', '999 999 999 999'.replaceAll(' ', '')])('saves the largest amount %j', (text) => {
+    expect(editedOp(base, { ...values, amountText: text })!.amount).toBe(999_999_999_999);
+  });
+
+  it.each(['1 500', '', '0', '0,4', '-5', 'abc', '1e999', '1000000000000', '9007199254740993', '1e308'])('refuses %j', (text) => {
     expect(editedOp(base, { ...values, amountText: text })).toBeNull();
+  });
+
+  it('keeps a long stored comment whole unless the field was changed', () => {
+    const long = op('7', '2025-03-05', 250, 'Продукты', 'expense', `  ${'к'.repeat(100_000)}`);
+    const shown = commentText(long.comment);
+    expect(shown).toHaveLength(500);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(editedOp(long, { ...values, comment: shown })!.comment).toBe(long.comment);
+    expect(editedOp(long, { ...values, comment: `${shown}!` })!.comment).toBe(`${shown.trim()}!`);
   });
 
   it('keeps id and type and trims the comment', () => {

@@ -2,7 +2,7 @@
 // grouping, bar scales, the selector text, the pickers' Mondays and the edit
 // dialog's values. Plain TypeScript, no UI.
 import { addDays, getISODay } from 'date-fns';
-import { fmtMoney, parseAmount } from '../format';
+import { COMMENT_MAX, fmtMoney, MAX_AMOUNT, parseAmount, shownText } from '../format';
 import { weekNumber, type PeriodCode } from '../periods';
 import { Op } from '../op';
 
@@ -106,7 +106,13 @@ export function mondaysOf(year: number, month: number): Date[] {
 
 /** Content of the delete confirmation: "Продукты · 250 ₽"; every income reads "Доход". */
 export function deleteText(op: Op): string {
-  return `${op.isExpense ? op.category : INCOME_CATEGORY} · ${fmtMoney(op.amount)}`;
+  const { name, amount } = deleteParts(op);
+  return `${name} · ${amount}`;
+}
+
+/** The two parts of the delete confirmation, drawn apart so that the name is isolated. */
+export function deleteParts(op: Op): { name: string; amount: string } {
+  return { name: op.isExpense ? op.category : INCOME_CATEGORY, amount: fmtMoney(op.amount) };
 }
 
 // ---- the edit dialog ----
@@ -128,9 +134,17 @@ export interface EditValues {
   comment: string;
 }
 
-/** The edited operation, or null when the amount is refused (not above 0). */
+/** The comment as the edit field starts: a long stored one cut. */
+export const commentText = (comment: string) => shownText(comment, COMMENT_MAX);
+
+/**
+ * The edited operation, or null when the amount is refused (not above 0, or
+ * above the largest amount). A comment left as the field showed it stays the
+ * stored one, whole.
+ */
 export function editedOp(op: Op, v: EditValues): Op | null {
   const amount = parseAmount(v.amountText);
-  if (!(amount > 0)) return null;
-  return new Op(op.type, amount, v.category, v.date, v.comment.trim(), op.id);
+  if (!(amount > 0) || amount > MAX_AMOUNT) return null;
+  const comment = v.comment === commentText(op.comment) ? op.comment : v.comment.trim();
+  return new Op(op.type, amount, v.category, v.date, comment, op.id);
 }

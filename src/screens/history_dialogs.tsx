@@ -2,12 +2,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, useIonModal } from '@ionic/react';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
-import { DateFormatRu } from '../format';
+import { COMMENT_MAX, DateFormatRu, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
 import { dayKey } from '../periods';
 import { Store, type Op } from '../store';
 import { useDatePicker } from './date_picker';
-import { showSaveError } from '../app_toast';
-import { amountText, deleteText, editCategories, editedOp } from './history_data';
+import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
+import { amountText, commentText, deleteParts, editCategories, editedOp } from './history_data';
 
 const EDIT_TITLE = 'Редактировать операцию';
 const DELETE_TITLE = 'Удалить операцию?';
@@ -19,7 +19,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
   const store = Store.instance;
   // Working values: taken when the dialog opens, thrown away when it closes.
   const [amount, setAmount] = useState(() => amountText(op.amount));
-  const [comment, setComment] = useState(op.comment);
+  const [comment, setComment] = useState(() => commentText(op.comment));
   const [date, setDate] = useState(op.date);
   const [categories] = useState(() => editCategories(store.categories, op.category));
   const [category, setCategory] = useState(op.category);
@@ -40,6 +40,10 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
 
   const saving = useRef(false);
   const _save = async () => {
+    if (parseAmount(amount) > MAX_AMOUNT) {
+      toastHost.show(tandroSnackBar(TOO_LARGE));
+      return;
+    }
     const edited = editedOp(op, { amountText: amount, category, date, comment });
     if (!edited || saving.current) return; // refused silently; the dialog stays open
     saving.current = true;
@@ -91,7 +95,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
       >
         {categories.map((c, i) => (
           <IonSelectOption key={i} value={c}>
-            {c}
+            {shownName(c)}
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -101,6 +105,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         labelPlacement="floating"
         fill="outline"
         rows={1}
+        maxlength={COMMENT_MAX}
         value={comment}
         onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
       />
@@ -164,7 +169,7 @@ function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
   return (
     <div className="hist-dialog">
       <h2 className="hist-dialog-title hist-delete-title">{DELETE_TITLE}</h2>
-      <p className="hist-delete-text">{deleteText(args.current)}</p>
+      <DeleteText op={args.current} />
       <div className="dialog-buttons">
         <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
@@ -174,6 +179,17 @@ function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
         </IonButton>
       </div>
     </div>
+  );
+}
+
+/** "Продукты · 250 ₽", the name isolated so that its own direction stays inside it. */
+function DeleteText({ op }: { op: Op }) {
+  const { name, amount } = deleteParts(op);
+  return (
+    <p className="hist-delete-text">
+      <bdi>{shownName(name)}</bdi>
+      {` · ${amount}`}
+    </p>
   );
 }
 

@@ -5,7 +5,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { FitText } from '../fit_text';
-import { DateFormatRu, fmtMoney } from '../format';
+import { DateFormatRu, fmtMoney, shownName } from '../format';
+import { showSaveError } from '../app_toast';
 import { palette } from '../palette';
 import type { PeriodCode } from '../periods';
 import { Store, type Op } from '../store';
@@ -114,9 +115,9 @@ export function HistoryScreen(props: HistoryScreenProps) {
         if (!(await confirmDelete(op))) return;
         try {
           await store.removeOp(op.id);
-        } catch {
-          // The operation is gone from memory; a failed write is dropped quietly.
-          return;
+        } catch (e) {
+          // Memory holds the operation again; the redraw shows its row.
+          showSaveError(e);
         }
         if (shown.current) latest.current.onChanged();
       }),
@@ -227,10 +228,12 @@ function CatTile({ category, sum, ops, scale, onEdit, onDelete }: CatTileProps) 
   const [open, setOpen] = useState(false);
   const colour = kindColour(isIncomeCategory(category));
   return (
-    <div className="hist-tile" role="listitem" aria-label={category}>
+    <div className="hist-tile" role="listitem" aria-label={shownName(category)}>
       <button type="button" className="hist-tile-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="hist-tile-line">
-          <span className="hist-tile-name ellipsis">{category}</span>
+          <span className="hist-tile-name ellipsis">
+            <bdi>{shownName(category)}</bdi>
+          </span>
           <span className="hist-tile-sum" style={{ color: colour }}>
             {fmtMoney(sum)}
           </span>

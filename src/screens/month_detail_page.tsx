@@ -1,5 +1,5 @@
 // This month's expenses by category, largest first, with the month's total.
-import { fmtMoney } from '../format';
+import { fmtMoney, shownName } from '../format';
 import { palette } from '../palette';
 import { Store } from '../store';
 import { barFraction, monthDetail, type CategorySum } from './month_detail_data';
@@ -32,7 +32,9 @@ function _row({ category, sum }: CategorySum, scale: number, last: boolean) {
   return (
     <li key={category} className={`month-detail-row${last ? ' last' : ''}`}>
       <div className="month-detail-line">
-        <span className="month-detail-name ellipsis">{category}</span>
+        <span className="month-detail-name ellipsis">
+          <bdi>{shownName(category)}</bdi>
+        </span>
         <span className="month-detail-sum">{fmtMoney(sum)}</span>
       </div>
       <div className="bar" aria-hidden="true">

@@ -4,8 +4,8 @@ import { IonButton, IonInput } from '@ionic/react';
 import { chevronForward, refreshOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { _VersionText } from '../app_frame';
-import { tandroSnackBar, toastHost } from '../app_toast';
-import { fmtMoney, parseAmount } from '../format';
+import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
+import { fmtMoney, MAX_AMOUNT, parseAmount, TOO_LARGE } from '../format';
 import { palette } from '../palette';
 import { Store } from '../store';
 import { CategorySection } from './category_list';
@@ -39,10 +39,18 @@ export function SettingsScreen({ onCheckUpdates }: SettingsScreenProps) {
   const _saveBudget = async () => {
     const value = parseAmount(_budgetCtrl);
     if (value < 0) return;
+    if (value > MAX_AMOUNT) {
+      toastHost.show(tandroSnackBar(TOO_LARGE));
+      return;
+    }
     try {
       await store.setBudget(value);
-    } catch {
-      // The value stays in memory; a failed write is not the user's to fix.
+    } catch (e) {
+      // Memory holds the stored budget again, and so does the field.
+      if (!shown.current) return;
+      showSaveError(e);
+      setBudgetText(budgetFieldText(store.budget));
+      redraw();
       return;
     }
     if (!shown.current) return;
