@@ -12,15 +12,14 @@ export class CopyError extends Error {
 
 export const COPY_FAILED = 'Не удалось сохранить копию';
 
-// Record texts are made in slices this size, yielding between them, so that a
-// copy of a large list never holds the main thread for long.
-const SLICE = 5000;
+// A copy works in slices of about this many milliseconds, yielding between
+// them, so that a copy of a large list never holds the main thread for long.
+const SLICE_MS = 8;
 // A task of its own without a timer: input and drawing go first, and a copy
-// asked for by a tap is not held up by a clock that timers wait on.
-const yieldNow = (): Promise<void> => {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (s?.yield) return s.yield();
-  return new Promise<void>((resolve) => {
+// asked for by a tap is not held up by a clock that timers wait on. Not
+// scheduler.yield(), whose continuations go before the page's other tasks.
+const yieldNow = (): Promise<void> =>
+  new Promise<void>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
@@ -28,7 +27,6 @@ const yieldNow = (): Promise<void> => {
     };
     channel.port2.postMessage(null);
   });
-};
 
 /** The data to copy, taken at once: later changes in memory do not reach it. */
 export function currentData(): BackupData {
@@ -38,51 +36,104 @@ export function currentData(): BackupData {
 
 /**
  * The body as bytes, made a slice of records at a time, so that no step holds
- * the main thread for long and no text of the whole list is ever built.
+ * the main thread for long: each record text is written straight into buffers
+ * of a fixed size, and the digest is taken as they fill.
  */
 export async function encodeBody(data: BackupData): Promise<EncodedBody> {
-  const enc = new TextEncoder();
+  const out = new ChunkWriter();
   const n = data.ops.length;
-  const parts: BlobPart[] = [enc.encode(bodyStart(n))];
-  const texts: string[] = [];
-  for (let i = 0; i < n; i += SLICE) {
-    if (i > 0) await yieldNow();
-    const end = Math.min(n, i + SLICE);
-    texts.length = 0;
-    for (let j = i; j < end; j++) texts.push(data.ops[j]!.toJsonText());
-    parts.push(enc.encode((i > 0 ? RECORD_SEPARATOR : '') + texts.join(RECORD_SEPARATOR)) as BlobPart);
+  out.write(bodyStart(n));
+  let sliceStart = performance.now();
+  for (let j = 0; j < n; j++) {
+    if (j % 100 === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldNow();
+      sliceStart = performance.now();
+    }
+    if (j > 0) out.write(RECORD_SEPARATOR);
+    out.write(data.ops[j]!.toJsonText());
   }
-  parts.push(enc.encode(bodyEnd(data, n)) as BlobPart);
-  const body = new Blob(parts);
-  // Read back off the main thread into one buffer for the digest.
-  return { body, digest: await digestOf(new Uint8Array(await body.arrayBuffer())) };
+  out.write(bodyEnd(data, n));
+  return out.finish();
 }
 
-/** A copy's body and the digest that tells whether two copies hold the same data. */
+/** A copy's body in pieces, and the digest that tells whether two copies hold the same data. */
 export interface EncodedBody {
-  body: Blob;
+  parts: Uint8Array[];
   digest: string;
 }
 
-async function digestOf(bytes: Uint8Array): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (subtle) {
-    const hash = new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource));
-    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+const CHUNK = 512 * 1024;
+
+// UTF-8 into fixed buffers, hashing each as it is closed: two 32-bit FNV-1a
+// hashes of different offsets and the length, so equal digests mean equal data.
+class ChunkWriter {
+  private readonly _enc = new TextEncoder();
+  private readonly _parts: Uint8Array[] = [];
+  private _buf = new Uint8Array(CHUNK);
+  private _used = 0;
+  private _length = 0;
+  private _h1 = 0x811c9dc5;
+  private _h2 = 0x050c5d1f;
+
+  write(text: string): void {
+    // A UTF-8 byte sequence takes at most three bytes per UTF-16 unit.
+    if (this._used + text.length * 3 > CHUNK) {
+      this._close();
+      if (text.length * 3 > CHUNK) {
+        this._add(this._enc.encode(text));
+        return;
+      }
+    }
+    this._used += this._enc.encodeInto(text, this._buf.subarray(this._used)).written;
   }
-  // Pages served over plain http have no SubtleCrypto: FNV-1a in slices.
-  let h = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i += 1 << 20) {
-    if (i > 0) await yieldNow();
-    const end = Math.min(bytes.length, i + (1 << 20));
-    for (let j = i; j < end; j++) h = Math.imul(h ^ bytes[j]!, 0x01000193);
+
+  finish(): EncodedBody {
+    this._close();
+    const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
+    return { parts: this._parts, digest: `${hex(this._h1)}${hex(this._h2)}-${this._length}` };
   }
-  return `fnv-${(h >>> 0).toString(16)}-${bytes.length}`;
+
+  private _close(): void {
+    if (this._used === 0) return;
+    this._add(this._buf.subarray(0, this._used));
+    this._buf = new Uint8Array(CHUNK);
+    this._used = 0;
+  }
+
+  private _add(bytes: Uint8Array): void {
+    let h1 = this._h1;
+    let h2 = this._h2;
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i]!;
+      h1 = Math.imul(h1 ^ b, 0x01000193);
+      h2 = Math.imul(h2 ^ b, 0x01000193) ^ (h2 >>> 15);
+    }
+    this._h1 = h1;
+    this._h2 = h2;
+    this._length += bytes.length;
+    this._parts.push(bytes);
+  }
 }
 
-export async function gzip(parts: BlobPart[]): Promise<Uint8Array> {
-  const stream = new Blob(parts).stream().pipeThrough(new CompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+// The compressor runs on the main thread, a whole chunk at a time: it is fed
+// pieces of at most this size, each in a task of its own.
+const GZIP_PIECE = 256 * 1024;
+
+export async function gzip(parts: readonly (string | Uint8Array)[]): Promise<Uint8Array> {
+  const enc = new TextEncoder();
+  const gz = new CompressionStream('gzip');
+  const out = new Response(gz.readable).arrayBuffer();
+  const writer = gz.writable.getWriter();
+  for (const part of parts) {
+    const bytes = typeof part === 'string' ? enc.encode(part) : part;
+    for (let i = 0; i < bytes.length; i += GZIP_PIECE) {
+      await writer.ready;
+      await writer.write(bytes.subarray(i, i + GZIP_PIECE) as Uint8Array<ArrayBuffer>);
+      await yieldNow();
+    }
+  }
+  await writer.close();
+  return new Uint8Array(await out);
 }
 
 export async function gunzip(bytes: Uint8Array): Promise<string> {
@@ -119,9 +170,9 @@ export async function takeCopy(kind: CopyKind, opts: { from?: string; data?: Bac
   const p = platform();
   let meta: CopyMeta;
   try {
-    const { body, digest } = opts.encoded ?? (await encodeBody(data));
+    const { parts, digest } = opts.encoded ?? (await encodeBody(data));
     const created = new Date().toISOString();
-    const compressed = await gzip([backupHead(created, await appName()), body]);
+    const compressed = await gzip([backupHead(created, await appName()), ...parts]);
     meta = { id: copyId(created, kind), created, kind, opCount: data.ops.length, digest, ...(opts.from !== undefined ? { from: opts.from } : {}) };
     await p.copies.write(meta, compressed);
   } catch (e) {

@@ -24,8 +24,8 @@ async function appName(): Promise<string> {
 /** "Сохранить копию": false when the user closed the share sheet. */
 export async function saveCopyFile(): Promise<boolean> {
   const data = currentData();
-  const { body } = await encodeBody(data);
-  const file = new Uint8Array(await new Blob([backupHead(new Date().toISOString(), await appName()), body]).arrayBuffer());
+  const { parts } = await encodeBody(data);
+  const file = new Uint8Array(await new Blob([backupHead(new Date().toISOString(), await appName()), ...(parts as BlobPart[])]).arrayBuffer());
   return platform().documents.save(backupFileName(dayKey(new Date())), JSON_MIME, file);
 }
 
