@@ -1,0 +1,66 @@
+// A browser profile on a small disk of its own (a tmpfs mounted for the test,
+// so these tests need root, as CI runs them), which a test fills up with a
+// file and frees again: IndexedDB then fails exactly as on a full phone.
+import { execFileSync } from 'node:child_process';
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { mkdtemp, rm, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base } from '@playwright/test';
+
+export interface Disk {
+  readonly dir: string;
+  /** Takes every byte still free; the browser frees some when a write fails, so fill again before each try. */
+  fill(): void;
+  /** Frees what `fill` took. */
+  free(): Promise<void>;
+}
+
+const isRoot = process.getuid?.() === 0;
+
+export const test = base.extend<{ disk: Disk }>({
+  disk: async ({}, use, testInfo) => {
+    testInfo.skip(!isRoot, 'mounting a small disk needs root');
+    const dir = await mkdtemp(join(tmpdir(), 'tandro-disk-'));
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=48m', 'tmpfs', dir]);
+    const filler = join(dir, 'filler');
+    const chunk = Buffer.alloc(1 << 16);
+    try {
+      await use({
+        dir,
+        fill() {
+          const fd = openSync(filler, 'a');
+          try {
+            for (;;) writeSync(fd, chunk);
+          } catch (e) {
+            if ((e as NodeJS.ErrnoException).code !== 'ENOSPC') throw e;
+          } finally {
+            closeSync(fd);
+          }
+        },
+        free: () => unlink(filler).catch(() => undefined),
+      });
+    } finally {
+      execFileSync('umount', ['-l', dir]);
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+  context: async ({ disk, playwright, launchOptions, baseURL, viewport, locale, timezoneId, hasTouch, isMobile }, use) => {
+    const context = await playwright.chromium.launchPersistentContext(join(disk.dir, 'profile'), {
+      ...launchOptions,
+      baseURL,
+      viewport,
+      locale,
+      timezoneId,
+      hasTouch,
+      isMobile,
+    });
+    await use(context);
+    await context.close();
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** What a save on the full disk says: the browser names the full disk, or the store it could not open on it. */
+export const SAVE_FAILED = /^Не удалось сохранить: (нет места в памяти|хранилище недоступно)$/;

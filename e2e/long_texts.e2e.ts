@@ -1,0 +1,137 @@
+// Stored texts of a million characters (older data, a hand-edited file) and
+// pasted ones: fields take at most 500 characters for a comment and 40 for a
+// name, long stored texts are drawn cut with "…" and kept whole, and no screen
+// or dialog takes a task over 100 ms to open.
+import { expect, test, type Page } from '@playwright/test';
+import { op, opsText, readStored, startApp } from './fixtures';
+import { dialog, tile, tileHead } from './history_page';
+
+const TIME = '2024-03-02T12:00:00+03:00';
+const TODAY = '2024-03-02';
+const HUGE = 1_000_000;
+const name = `Кафе${'я'.repeat(HUGE)}`;
+const comment = `обед${'ж'.repeat(HUGE)}`;
+const shownName = `Кафе${'я'.repeat(35)}…`;
+
+/** Records every long task of the page from its first script on. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The page's longest task since the last call, in ms (0 when none took over 50 ms). */
+async function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __longest: number };
+    const longest = w.__longest;
+    w.__longest = 0;
+    return longest;
+  });
+}
+
+/** Runs `step`, then lets a frame pass, and gives the longest task meanwhile. */
+async function timed(page: Page, step: () => Promise<void>): Promise<number> {
+  await longestTask(page);
+  await step();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  return longestTask(page);
+}
+
+test('a stored name and comment of a million characters: every screen and dialog opens quickly, drawn cut, and an edit keeps them whole', async ({ page }) => {
+  test.setTimeout(60_000);
+  const data = { tandro_ops: opsText([op('expense', 250, name, TODAY, comment)]), tandro_cats: [name, 'Дом'] };
+  await watchLongTasks(page);
+  const tasks: Record<string, number> = {};
+  await startApp(page, { time: TIME, data });
+  tasks.start = await longestTask(page);
+  await expect(page.locator('.dash-row-name').first()).toHaveText(shownName);
+
+  tasks.addPage = await timed(page, async () => {
+    await page.getByRole('button', { name: 'Новая операция' }).click();
+    await expect(page.getByRole('button', { name: shownName })).toBeVisible();
+  });
+  tasks.settings = await timed(page, async () => {
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await expect(page.locator('.cat-name').first()).toHaveText(shownName);
+  });
+  tasks.renameDialog = await timed(page, async () => {
+    await page.getByRole('button', { name: 'Переименовать' }).first().click();
+    await expect(dialog(page, 'Редактировать категорию').getByRole('textbox', { name: 'Название' })).toHaveValue(shownName);
+  });
+  await dialog(page, 'Редактировать категорию').getByRole('button', { name: 'Отмена' }).click();
+  tasks.deleteCategory = await timed(page, async () => {
+    await page.getByRole('button', { name: 'Удалить' }).first().click();
+    await expect(page.getByText(`«${shownName}» будет удалена. Операции сохранятся.`)).toBeVisible();
+  });
+  await page.getByRole('button', { name: 'Отмена' }).click();
+
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  tasks.monthDetail = await timed(page, async () => {
+    await page.getByRole('button', { name: /Детализация расходов/ }).click();
+    await expect(page.locator('.month-detail-name')).toHaveText(shownName);
+  });
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  await page.getByRole('button', { name: 'История' }).click();
+  const t = tile(page, shownName);
+  tasks.historyTile = await timed(page, async () => {
+    await tileHead(t).click();
+    await expect(t.getByRole('button', { name: 'Изменить' })).toBeVisible();
+  });
+  const edit = dialog(page, 'Редактировать операцию');
+  tasks.editDialog = await timed(page, async () => {
+    await t.getByRole('button', { name: 'Изменить' }).click();
+    await expect(edit.getByRole('textbox', { name: 'Комментарий' })).toHaveValue(`обед${'ж'.repeat(495)}…`);
+  });
+  // A changed amount, the comment left as shown: the stored comment stays whole.
+  await edit.getByRole('textbox', { name: 'Сумма' }).fill('300');
+  await edit.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(edit).toHaveCount(0);
+  tasks.deleteDialog = await timed(page, async () => {
+    await t.getByRole('button', { name: 'Удалить' }).click();
+    await expect(dialog(page, 'Удалить операцию?').getByText(`${shownName} · 300 ₽`)).toBeVisible();
+  });
+  await dialog(page, 'Удалить операцию?').getByRole('button', { name: 'Отмена' }).click();
+
+  const stored = JSON.parse((await readStored(page)).tandro_ops as string) as { amount: number; category: string; comment: string }[];
+  expect(stored).toHaveLength(1);
+  expect(stored[0]!.amount).toBe(300);
+  expect(stored[0]!.comment).toBe(comment);
+  expect(stored[0]!.category).toBe(name);
+  // The start runs the whole bundle in one task: 90–130 ms here with nothing stored.
+  const { start, ...screens } = tasks;
+  expect(start).toBeLessThan(500);
+  for (const [step, ms] of Object.entries(screens)) expect(ms, step).toBeLessThan(100);
+});
+
+test('a pasted million characters: the comment field takes 500, the name field 40', async ({ page }) => {
+  await watchLongTasks(page);
+  await startApp(page, { time: TIME });
+  await page.getByRole('button', { name: 'Новая операция' }).click();
+  const field = page.getByRole('textbox', { name: 'Комментарий' });
+  const pasted = await timed(page, async () => {
+    await field.focus();
+    await page.keyboard.insertText('ю'.repeat(HUGE));
+    await expect(field).toHaveValue('ю'.repeat(500));
+  });
+  expect(pasted).toBeLessThan(100);
+  await page.getByRole('textbox', { name: 'Сумма' }).fill('10');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('status')).toHaveText('Операция сохранена');
+  const stored = JSON.parse((await readStored(page)).tandro_ops as string) as { comment: string }[];
+  expect(stored[0]!.comment).toBe('ю'.repeat(500));
+
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Добавить' }).click();
+  const nameField = dialog(page, 'Новая категория').getByRole('textbox', { name: 'Название' });
+  await nameField.focus();
+  await page.keyboard.insertText(`Путешествия${'ы'.repeat(HUGE)}`);
+  await expect(nameField).toHaveValue(`Путешествия${'ы'.repeat(29)}`);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.cat-name').last()).toHaveText(`Путешествия${'ы'.repeat(29)}`);
+  expect((await readStored(page)).tandro_cats).toContain(`Путешествия${'ы'.repeat(29)}`);
+});
