@@ -62,13 +62,16 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
     setUnread(texts);
   };
 
-  // One action at a time; the buttons stay off until it is over.
+  // One action at a time (a second quick tap lands before the redraw); the buttons stay off until it is over.
+  const running = useRef(false);
   const run = async (work: () => Promise<void>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await work();
     } finally {
+      running.current = false;
       if (shown.current) setBusy(false);
     }
   };
