@@ -64,7 +64,7 @@ try {
     add(size, 'save: addOp / raw serialise+write', save.add, save.raw, 1.2);
     const rawRead = await page.evaluate((r) => window.bench.rawRead(r), RUNS);
     const copy = await page.evaluate((r) => window.bench.autoCopy(r), RUNS);
-    add(size, `automatic copy: longest task (whole copy ${copy.ms.toFixed(0)} ms, ${(copy.bytes / 1024).toFixed(0)} KiB gzip)`, copy.longestTask, null, 50);
+    add(size, `automatic copy: longest task (whole copy ${copy.ms.toFixed(0)} ms, ${(copy.bytes / 1024).toFixed(0)} KiB gzip, ${copy.longTasks} long tasks)`, copy.longestTask, null, 50);
 
     for (const [what, ms] of await screens(page)) add(size, what, ms, null, 16);
 

@@ -64,27 +64,22 @@ export interface EncodedBody {
 
 const CHUNK = 512 * 1024;
 
-// UTF-8 into fixed buffers, hashing each as it is closed: two 32-bit FNV-1a
-// hashes of different offsets and the length, so equal digests mean equal data.
+// UTF-8 in pieces of about CHUNK bytes, hashing each as it is made: two 32-bit
+// FNV-1a hashes of different offsets and the length, so equal digests mean
+// equal data. Texts are gathered into one string per piece, encoded at once,
+// so that a copy makes few objects for the garbage collector.
 class ChunkWriter {
   private readonly _enc = new TextEncoder();
   private readonly _parts: Uint8Array[] = [];
-  private _buf = new Uint8Array(CHUNK);
-  private _used = 0;
+  private _text = '';
   private _length = 0;
   private _h1 = 0x811c9dc5;
   private _h2 = 0x050c5d1f;
 
   write(text: string): void {
-    // A UTF-8 byte sequence takes at most three bytes per UTF-16 unit.
-    if (this._used + text.length * 3 > CHUNK) {
-      this._close();
-      if (text.length * 3 > CHUNK) {
-        this._add(this._enc.encode(text));
-        return;
-      }
-    }
-    this._used += this._enc.encodeInto(text, this._buf.subarray(this._used)).written;
+    this._text += text;
+    // At most three bytes per UTF-16 unit; usually one or two.
+    if (this._text.length * 2 >= CHUNK) this._close();
   }
 
   finish(): EncodedBody {
@@ -94,13 +89,9 @@ class ChunkWriter {
   }
 
   private _close(): void {
-    if (this._used === 0) return;
-    this._add(this._buf.subarray(0, this._used));
-    this._buf = new Uint8Array(CHUNK);
-    this._used = 0;
-  }
-
-  private _add(bytes: Uint8Array): void {
+    if (this._text === '') return;
+    const bytes = this._enc.encode(this._text);
+    this._text = '';
     let h1 = this._h1;
     let h2 = this._h2;
     for (let i = 0; i < bytes.length; i++) {
