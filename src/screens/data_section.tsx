@@ -166,7 +166,7 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
                 <div className="data-row-date">{`${dateTimeText(new Date(c.created))} · ${opsCountText(c.opCount)}`}</div>
                 <div className="data-row-kind">{copyLabel(c)}</div>
               </div>
-              {parts._outlinedActionBtn(refreshOutline, palette.orange, () => void fromCopy(c), `Восстановить копию от ${dateTimeText(new Date(c.created))}`)}
+              <RowAction parts={parts} icon={refreshOutline} colour={palette.orange} label={`Восстановить копию от ${dateTimeText(new Date(c.created))}`} onClick={() => void fromCopy(c)} />
             </div>
           ))}
           {unread.map((u) => (
@@ -175,7 +175,13 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
                 <div className="data-row-date">{u.created ? dateTimeText(u.created) : u.key}</div>
                 <div className="data-row-kind data-row-unread">нечитаемые данные</div>
               </div>
-              {parts._outlinedActionBtn(downloadOutline, palette.lightBlue, () => void saveUnread(u), `Сохранить нечитаемые данные${u.created ? ` от ${dateTimeText(u.created)}` : ''}`)}
+              <RowAction
+                parts={parts}
+                icon={downloadOutline}
+                colour={palette.lightBlue}
+                label={`Сохранить нечитаемые данные${u.created ? ` от ${dateTimeText(u.created)}` : ''}`}
+                onClick={() => void saveUnread(u)}
+              />
             </div>
           ))}
         </div>
@@ -186,6 +192,10 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
 
 function readLists(): Promise<[CopyMeta[], UnreadText[]]> {
   return Promise.all([listCopies().catch(() => []), unreadTexts().catch(() => [])]);
+}
+
+function RowAction({ parts, icon, colour, label, onClick }: { parts: SettingsParts; icon: string; colour: string; label: string; onClick: () => void }) {
+  return parts._outlinedActionBtn(icon, colour, onClick, label);
 }
 
 function DataButton({ icon, colour, text, disabled, onClick }: { icon: string; colour: string; text: string; disabled: boolean; onClick: () => void }) {
