@@ -86,6 +86,8 @@ test('dashboard, add page and calendar', async ({ page }) => {
   await audit(page, 'add page, income');
   await page.getByRole('button', { name: '02.03.2024' }).click();
   await expect(page.locator('ion-modal.tandro-dialog ion-datetime')).toBeVisible();
+  // Audited once it has come in: its buttons fade in with it.
+  await settled(page.locator('ion-modal.tandro-dialog'));
   await audit(page, 'calendar');
 });
 

@@ -113,7 +113,8 @@ test('a tap on the breakdown card opens the month detail section', async ({ page
 });
 
 test('markup in names is shown as text', async ({ page }) => {
-  const evil = '<img src=x onerror="window.__hit=1"><b>Еда</b>';
+  // Within the 40 characters a name is drawn with.
+  const evil = '<img src=x onerror="__hit=1"><b>Еда</b>';
   await startApp(page, { data: { tandro_ops: opsText([op('expense', 5, evil, '2024-03-02')]), tandro_cats: [evil] } });
   await expect(breakdown(page).getByText(evil)).toBeVisible();
   await page.getByRole('button', { name: 'Новая операция' }).click();

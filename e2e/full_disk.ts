@@ -19,14 +19,15 @@ export interface Disk {
 const isRoot = process.getuid?.() === 0;
 
 export const test = base.extend<{ disk: Disk }>({
-  disk: async ({}, use, testInfo) => {
-    testInfo.skip(!isRoot, 'mounting a small disk needs root');
+  // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
+  disk: async ({ browserName }, provide, testInfo) => {
+    testInfo.skip(!isRoot || browserName !== 'chromium', 'mounting a small disk needs root, and the profile is Chromium\'s');
     const dir = await mkdtemp(join(tmpdir(), 'tandro-disk-'));
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=48m', 'tmpfs', dir]);
     const filler = join(dir, 'filler');
     const chunk = Buffer.alloc(1 << 16);
     try {
-      await use({
+      await provide({
         dir,
         fill() {
           const fd = openSync(filler, 'a');
@@ -45,7 +46,7 @@ export const test = base.extend<{ disk: Disk }>({
       await rm(dir, { recursive: true, force: true });
     }
   },
-  context: async ({ disk, playwright, launchOptions, baseURL, viewport, locale, timezoneId, hasTouch, isMobile }, use) => {
+  context: async ({ disk, playwright, launchOptions, baseURL, viewport, locale, timezoneId, hasTouch, isMobile }, provide) => {
     const context = await playwright.chromium.launchPersistentContext(join(disk.dir, 'profile'), {
       ...launchOptions,
       baseURL,
@@ -55,7 +56,7 @@ export const test = base.extend<{ disk: Disk }>({
       hasTouch,
       isMobile,
     });
-    await use(context);
+    await provide(context);
     await context.close();
   },
 });

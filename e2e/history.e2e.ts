@@ -123,7 +123,8 @@ test('incomes only: one full "Доход" tile and no expenses', async ({ page }
 });
 
 test('a long category name ends in an ellipsis and its sum stays whole; totals of millions fit their tiles', async ({ page }) => {
-  const long = 'Очень длинное название категории, которое не помещается в строку';
+  // As long as the name field takes.
+  const long = 'Коммунальные платежи и интернет на даче!';
   await openHistory(page, {
     time: NOW,
     data: { tandro_ops: opsText([rec('1', 'expense', 9_876_543_210, long, '2025-03-05'), rec('2', 'income', 12_345_678_901, 'Доход', '2025-03-05')]) },

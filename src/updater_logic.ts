@@ -106,9 +106,9 @@ class ElsewhereError extends Error {}
  * counts, also after redirects: a manifest from elsewhere could offer any package.
  */
 export async function fetchManifest(http: Http, origin: string): Promise<Manifest | null> {
-  const own = new URL(origin).origin;
+  const server = new URL(origin).origin;
   const fromOwn = (url: string) => {
-    if (new URL(url).origin !== own) throw new ElsewhereError(url);
+    if (new URL(url).origin !== server) throw new ElsewhereError(url);
   };
   try {
     const res = await http.get(manifestUrl(origin), MANIFEST_TIMEOUT_MS, fromOwn);

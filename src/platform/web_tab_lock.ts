@@ -6,17 +6,10 @@ const NAME = 'tandro-data';
 /** How long a starting tab waits for the holder to let go before taking the lock from it. */
 const STEAL_AFTER_MS = 3000;
 
-interface Claim {
-  type: 'claim';
-  at: number;
-  nonce: number;
-}
-
-const isClaim = (v: unknown): v is Claim =>
-  typeof v === 'object' && v !== null && (v as Claim).type === 'claim' && typeof (v as Claim).at === 'number' && typeof (v as Claim).nonce === 'number';
-
-/** Whether claim `a` was made after `b` (the later tab wins). */
-const later = (a: Claim, b: Claim) => a.at > b.at || (a.at === b.at && a.nonce > b.nonce);
+// A tab hears only what is posted after it began to listen, so a claim heard
+// while holding the data comes from a tab opened later: that one wins. Tabs
+// that start together wait in the lock's queue, the last one taking it by force.
+const CLAIM = 'claim';
 
 export function webTabLock(): TabLock {
   return {
@@ -24,7 +17,6 @@ export function webTabLock(): TabLock {
       const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
       // Without these the browser cannot coordinate tabs; the app runs as it did.
       if (!locks || typeof BroadcastChannel === 'undefined') return Promise.resolve();
-      const mine: Claim = { type: 'claim', at: Date.now(), nonce: Math.random() };
       const channel = new BroadcastChannel(NAME);
       let release!: () => void;
       const released = new Promise<void>((r) => (release = r));
@@ -37,13 +29,13 @@ export function webTabLock(): TabLock {
           .catch(() => undefined)
           .finally(release);
       };
+      let holding = false;
       channel.onmessage = (ev: MessageEvent<unknown>) => {
-        if (isClaim(ev.data) && later(ev.data, mine)) lose();
+        if (ev.data === CLAIM && holding) lose();
       };
-      channel.postMessage(mine);
+      channel.postMessage(CLAIM);
 
       return new Promise<void>((granted) => {
-        let holding = false;
         const whileHeld = async () => {
           holding = true;
           granted();
