@@ -243,12 +243,15 @@ describe('mutations', () => {
     expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));
   });
 
-  it('make a new id above the greatest stored one when the clock was set back', async () => {
+  it.each([
+    ['in no order', (later: string) => `[${rec(later)},${rec('abc')},{"amount":1}]`],
+    ['rising, as the app stores them', (later: string) => `[${rec('17')},{"amount":1},${rec(later)},${rec(`${later}0x`)}]`],
+  ])('make a new id above the greatest stored one when the clock was set back, ids %s', async (_name, list) => {
     vi.setSystemTime(new Date('2030-01-01T00:00:00.000Z'));
     const later = String(BigInt(Date.now()) * 1000n);
     vi.setSystemTime(new Date('2024-03-05T10:00:00.000Z'));
-    const { store, Op } = await start({ tandro_ops: `[${rec(later)},${rec('abc')},{"amount":1}]` });
-    const made = [store.ops[2]!.id, new Op('expense', 1, 'A', '2024-03-05', '').id];
+    const { store, Op } = await start({ tandro_ops: list(later) });
+    const made = [store.ops.find((o) => !['17', 'abc', later, `${later}0x`].includes(o.id))!.id, new Op('expense', 1, 'A', '2024-03-05', '').id];
     for (const id of made) expect(BigInt(id)).toBeGreaterThan(BigInt(later));
     expect(BigInt(made[1]!)).toBeGreaterThan(BigInt(made[0]!));
   });

@@ -192,9 +192,11 @@ export class Store {
       const upTo = w.changes;
       const value = this._memory(key);
       try {
-        const emptied = await this._emptied(prefs, key);
         if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
+        // Asked together with the write, and answered from storage as it was before it.
+        const before = this._present.size > 0 ? prefs.keys().catch(() => null) : null;
         await this._put(prefs, key, value);
+        const emptied = this._emptied(await before);
         this._stored = { ...this._stored, [key]: value };
         this._present.add(key);
         w.saved = upTo;
@@ -239,12 +241,11 @@ export class Store {
     else await prefs.setNumber(key, value as number);
   }
 
-  /** Whether a key that held a value holds none now: storage was cleared while the app ran. */
-  private async _emptied(prefs: PreferenceStore, key: DataKey): Promise<boolean> {
-    if (this._present.size === 0) return false;
-    const keys = await prefs.keys();
-    for (const k of this._present) if (k !== key && !keys.includes(k)) return true;
-    return this._present.has(key) && !keys.includes(key);
+  /** Whether a key that held a value held none before this write: storage was cleared while the app ran. */
+  private _emptied(keys: readonly string[] | null): boolean {
+    if (!keys) return false;
+    for (const k of this._present) if (!keys.includes(k)) return true;
+    return false;
   }
 
   // ---- period keys and queries ----

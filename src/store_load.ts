@@ -62,33 +62,57 @@ export function readOps(text: string): { ops: Op[]; complete: boolean } {
     return { ops, complete: false };
   }
   if (!Array.isArray(list)) return { ops, complete: false };
-  // Every stored id first, so that an id made for a record without one is above them all.
-  for (const el of list) {
-    const id = (el as { id?: unknown } | null)?.id;
-    if (typeof id === 'string') noteStoredId(id);
-  }
   let complete = true;
+  // Records stored without an id, and whether the stored ids rise all along
+  // (by length, then text): the app makes them so, and rising ids are distinct.
+  const unnamed: number[] = [];
+  let rising = true;
+  let last = '';
   for (const el of list) {
     if (typeof el !== 'object' || el === null || Array.isArray(el)) {
       complete = false;
       break;
     }
+    let op: Op;
     try {
-      ops.push(Op.fromJson(el as Record<string, unknown>));
+      op = Op.fromJson(el as Record<string, unknown>);
     } catch {
       complete = false;
       break;
     }
+    if (typeof (el as { id?: unknown }).id !== 'string') unnamed.push(ops.length);
+    else {
+      const id = op.id;
+      if (rising && !(id.length > last.length || (id.length === last.length && id > last))) rising = false;
+      last = id;
+    }
+    ops.push(op);
   }
-  // A later record with an id seen before gets a new one: edit and delete then touch one record.
-  const seen = new Set<string>();
+  if (rising) {
+    // The last whole-number id is the greatest one.
+    const made = new Set(unnamed);
+    for (let i = ops.length - 1; i >= 0; i--) {
+      if (made.has(i)) continue;
+      noteStoredId(ops[i]!.id);
+      if (DIGIT_ID.test(ops[i]!.id)) break;
+    }
+  } else {
+    for (let i = 0; i < ops.length; i++) noteStoredId(ops[i]!.id);
+  }
+  // Ids made above every stored one; a later record of an id seen before gets
+  // a new one too, so that edit and delete touch one record.
+  const seen = rising ? null : new Set<string>();
+  let u = 0;
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i]!;
-    if (seen.has(op.id)) ops[i] = new Op(op.type, op.amount, op.category, op.date, op.comment, freshId());
-    else seen.add(op.id);
+    const again = unnamed[u] === i ? (u++, true) : seen !== null && seen.has(op.id);
+    if (again) ops[i] = new Op(op.type, op.amount, op.category, op.date, op.comment, freshId());
+    else seen?.add(op.id);
   }
   return { ops, complete };
 }
+
+const DIGIT_ID = /^[1-9]\d{0,18}$/;
 
 /**
  * Copies `value` under `prefix` + the moment, unless an earlier copy holds the
