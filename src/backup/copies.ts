@@ -53,7 +53,7 @@ export async function encodeBody(data: BackupData): Promise<EncodedBody> {
     out.write(data.ops[j]!.toJsonText());
   }
   out.write(bodyEnd(data, n));
-  return out.finish();
+  return await out.finish();
 }
 
 /** A copy's body in pieces, and the digest that tells whether two copies hold the same data. */
@@ -64,17 +64,13 @@ export interface EncodedBody {
 
 const CHUNK = 512 * 1024;
 
-// UTF-8 in pieces of about CHUNK bytes, hashing each as it is made: two 32-bit
-// FNV-1a hashes of different offsets and the length, so equal digests mean
-// equal data. Texts are gathered into one string per piece, encoded at once,
-// so that a copy makes few objects for the garbage collector.
+// UTF-8 in pieces of about CHUNK bytes. Texts are gathered into one string per
+// piece and encoded at once, so that a copy makes few objects for the garbage
+// collector.
 class ChunkWriter {
   private readonly _enc = new TextEncoder();
   private readonly _parts: Uint8Array[] = [];
   private _text = '';
-  private _length = 0;
-  private _h1 = 0x811c9dc5;
-  private _h2 = 0x050c5d1f;
 
   write(text: string): void {
     this._text += text;
@@ -82,28 +78,40 @@ class ChunkWriter {
     if (this._text.length * 2 >= CHUNK) this._close();
   }
 
-  finish(): EncodedBody {
+  async finish(): Promise<EncodedBody> {
     this._close();
-    const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
-    return { parts: this._parts, digest: `${hex(this._h1)}${hex(this._h2)}-${this._length}` };
+    return { parts: this._parts, digest: await digestOf(this._parts) };
   }
 
   private _close(): void {
     if (this._text === '') return;
-    const bytes = this._enc.encode(this._text);
+    this._parts.push(this._enc.encode(this._text));
     this._text = '';
-    let h1 = this._h1;
-    let h2 = this._h2;
-    for (let i = 0; i < bytes.length; i++) {
-      const b = bytes[i]!;
-      h1 = Math.imul(h1 ^ b, 0x01000193);
-      h2 = Math.imul(h2 ^ b, 0x01000193) ^ (h2 >>> 15);
-    }
-    this._h1 = h1;
-    this._h2 = h2;
-    this._length += bytes.length;
-    this._parts.push(bytes);
   }
+}
+
+const HASH_STEP = 64 * 1024;
+
+// Two 32-bit FNV-1a hashes of different offsets and the length, so equal
+// digests mean equal data; taken a few kilobytes at a time between yields.
+async function digestOf(parts: readonly Uint8Array[]): Promise<string> {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x050c5d1f;
+  let length = 0;
+  for (const bytes of parts) {
+    for (let at = 0; at < bytes.length; at += HASH_STEP) {
+      await yieldNow();
+      const end = Math.min(bytes.length, at + HASH_STEP);
+      for (let i = at; i < end; i++) {
+        const b = bytes[i]!;
+        h1 = Math.imul(h1 ^ b, 0x01000193);
+        h2 = Math.imul(h2 ^ b, 0x01000193) ^ (h2 >>> 15);
+      }
+    }
+    length += bytes.length;
+  }
+  const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
+  return `${hex(h1)}${hex(h2)}-${length}`;
 }
 
 // The compressor runs on the main thread, a whole chunk at a time: it is fed
