@@ -2,6 +2,7 @@
 import { createStore, delMany, get, set } from 'idb-keyval';
 import { Op, opsToJsonText } from '../src/op';
 import { Store } from '../src/store';
+import { autoCopyBench } from './autocopy_bench';
 import { CATEGORIES, generateOps } from './generate';
 
 const idb = createStore('tandro', 'prefs');
@@ -75,6 +76,8 @@ const bench = {
     for (let i = 0; i < runs; i++) raw.push(await timed(async () => JSON.parse((await get<string>('tandro_ops', idb))!)));
     return median(raw);
   },
+
+  autoCopy: autoCopyBench,
 
   async clear() {
     await delMany(['tandro_ops', 'tandro_cats', 'tandro_budget'], idb);

@@ -226,7 +226,7 @@ test('a toast and the exit prompt', async ({ page }) => {
   await startApp(page, { data });
   await page.getByRole('button', { name: 'Настройки' }).click();
   await page.getByRole('textbox', { name: 'Месячный бюджет' }).fill('2000');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText(`Бюджет: ${rub('2 000')}`);
   await audit(page, 'toast');
 

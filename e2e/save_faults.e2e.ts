@@ -86,7 +86,7 @@ test('a failed edit keeps its dialog open, a failed delete keeps the row, a fail
   const budget = page.getByRole('textbox', { name: 'Месячный бюджет' });
   await budget.fill('5000');
   disk.fill();
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(toast(page)).toHaveText(SAVE_FAILED);
   await expect(budget).toHaveValue('30000');
   await page.getByRole('button', { name: 'Статистика' }).click();

@@ -3,7 +3,7 @@ import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures'
 
 const toast = (page: Page) => page.getByRole('status');
 const field = (page: Page) => page.getByRole('textbox', { name: 'Месячный бюджет' });
-const saveBtn = (page: Page) => page.getByRole('button', { name: 'Сохранить' });
+const saveBtn = (page: Page) => page.getByRole('button', { name: 'Сохранить', exact: true });
 const budgetText = (page: Page) => page.getByRole('region', { name: 'Бюджет на месяц' }).locator('.dash-budget-text');
 
 async function openSettings(page: Page, data?: Stored) {
@@ -17,9 +17,9 @@ async function saveBudget(page: Page, text: string) {
   await saveBtn(page).click();
 }
 
-test('the screen in its order: categories, budget, update tile, about, version', async ({ page }) => {
+test('the screen in its order: categories, budget, data, update tile, about, version', async ({ page }) => {
   await openSettings(page);
-  await expect(page.locator('.settings h2')).toHaveText(['Категории', 'Месячный бюджет', 'О программе']);
+  await expect(page.locator('.settings h2')).toHaveText(['Категории', 'Месячный бюджет', 'Данные', 'О программе']);
   await expect(page.getByRole('heading', { name: 'Категории' })).toHaveCSS('color', 'rgb(243, 156, 18)');
   await expect(page.getByText('Лимит расходов в месяц.')).toHaveCSS('color', 'rgb(148, 163, 184)');
   await expect(page.getByRole('button', { name: 'Проверить обновления' })).toBeVisible();
@@ -27,8 +27,8 @@ test('the screen in its order: categories, budget, update tile, about, version',
   await expect(page.getByRole('heading', { name: 'О программе' })).toHaveCSS('color', 'rgb(243, 156, 18)');
   await expect(page.getByText(/^Версия /)).toHaveText(/^Версия \d+\.\d+\.\d+$/);
   const order = await page.locator('.settings').evaluate((el) => [...el.children].map((c) => (c.textContent ?? '').trim()));
-  expect(order).toHaveLength(5);
-  ['Категории', 'Месячный бюджет', 'Проверить обновления', 'О программе', 'Версия '].forEach((start, i) => expect(order[i]!.startsWith(start)).toBe(true));
+  expect(order).toHaveLength(6);
+  ['Категории', 'Месячный бюджет', 'Данные', 'Проверить обновления', 'О программе', 'Версия '].forEach((start, i) => expect(order[i]!.startsWith(start)).toBe(true));
 });
 
 test('a stored budget of 50000 shows as 50000', async ({ page }) => {

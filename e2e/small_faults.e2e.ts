@@ -68,7 +68,7 @@ test('amounts above 999 999 999 999 are refused with what was typed kept, in the
   await page.getByRole('button', { name: 'Настройки' }).click();
   const budget = page.getByRole('textbox', { name: 'Месячный бюджет' });
   await budget.fill('1e308');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(toast(page).getByText('Слишком большая сумма')).toBeVisible();
   await expect(budget).toHaveValue('1e308');
   const stored = await readStored(page);

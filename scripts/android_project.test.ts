@@ -67,6 +67,18 @@ describe('Android project', () => {
     expect(colors).toContain('<color name="tandro_divider">#FF3498DB</color>');
   });
 
+  it('includes the share plugin, whose FileProvider address the cache provider answers', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain("project(':capacitor-share').projectDir = new File('../node_modules/@capacitor/share/android')");
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':capacitor-share')");
+    // The plugin asks for "<package>.fileprovider"; the saved copy lies under the cache path.
+    expect(read('node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java')).toContain('getContext().getPackageName() + ".fileprovider"');
+    expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(read('src/platform/native_backup.ts')).toMatch(/directory: Directory\.Cache/);
+    // Automatic copies stay in the app's own data directory: no storage permission is needed.
+    expect(read('src/platform/native_backup.ts')).toMatch(/const at = \{ directory: Directory\.Data \}/);
+    expect(manifest).not.toMatch(/WRITE_EXTERNAL_STORAGE|READ_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE/);
+  });
+
   it('names the app TANDRO', () => {
     expect(JSON.parse(read('capacitor.config.json')).appName).toBe('TANDRO');
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">TANDRO</string>');

@@ -75,6 +75,8 @@ try {
 
       for (const [what, ms, target] of await screens(page)) add(rate, size, what, ms, null, target?.(rate) ?? null);
       // Further measures of this size and speed go here, each adding its rows with add(…).
+      const copy = await page.evaluate((r) => window.bench.autoCopy(r), RUNS);
+      add(rate, size, `automatic copy: longest task (whole copy ${copy.ms.toFixed(0)} ms, ${(copy.bytes / 1024).toFixed(0)} KiB gzip, ${copy.longTasks} long tasks)`, copy.longestTask, null, rate === 1 ? 50 : null);
 
       if (size === START_SIZE) {
         const full = await startTimes(rate, text, RUNS);

@@ -2,7 +2,7 @@
 // queries. Mutations change memory at once and then write through; a write
 // that fails puts memory back to what storage holds.
 import { DateIndex } from './date_index';
-import { Op, opsToJsonText, prepareTexts } from './op';
+import { Op, freshId, noteStoredId, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
 import { platform, type PreferenceStore } from './platform';
 import { REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
@@ -126,6 +126,46 @@ export class Store {
     this._refuse(KEY_BUDGET);
     this.budget = value;
     await this._write(KEY_BUDGET);
+  }
+
+  /**
+   * Replaces all three keys (a restore) through the same write path. When a
+   * write fails, memory and every key already written go back to what was
+   * stored before, and the call rejects with that write's SaveError; `kept`
+   * on it says whether the old data is what storage holds.
+   */
+  async replaceAll(ops: readonly Op[], categories: readonly string[], budget: number): Promise<void> {
+    for (const k of DATA_KEYS) this._refuse(k);
+    const before = { ...this._stored };
+    // As at load: ids unique, and new ones above every id restored.
+    for (const o of ops) noteStoredId(o.id);
+    const seen = new Set<string>();
+    const list = ops.map((o) => {
+      if (!seen.has(o.id)) {
+        seen.add(o.id);
+        return o;
+      }
+      return new Op(o.type, o.amount, o.category, o.date, o.comment, freshId());
+    });
+    this.ops = list;
+    this._index = null;
+    this.categories = [...categories];
+    this.budget = budget;
+    const written: DataKey[] = [];
+    try {
+      for (const k of DATA_KEYS) {
+        await this._write(k);
+        written.push(k);
+      }
+    } catch (e) {
+      this.ops = before[KEY_OPS].slice();
+      this._index = null;
+      this.categories = [...before[KEY_CATS]];
+      this.budget = before[KEY_BUDGET];
+      const back = await Promise.allSettled(written.map((k) => this._write(k)));
+      const failure = toSaveError(e);
+      throw Object.assign(failure, { kept: back.every((r) => r.status === 'fulfilled') });
+    }
   }
 
   /** Throws, before memory changes, when `key` must not be written. */

@@ -7,6 +7,7 @@ import { IonSpinner } from './ionic/spinner';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { platform } from './platform';
+import { takeCopy } from './backup/copies';
 import { UpdateDialogModel, downloadApk, shownText, type Installed } from './updater_logic';
 import './updater.css';
 
@@ -19,6 +20,7 @@ export async function presentDialog(versionName: string, address: string, instal
   const model = new UpdateDialogModel(versionName, address, installed, {
     downloadApk: (url, name) => downloadApk({ http: p.http, tempFiles: p.tempFiles, updateOrigin }, url, name),
     openFile: (path, mimeType) => p.fileOpener.open(path, mimeType),
+    beforeInstall: async () => void (await takeCopy('update', { from: installed.name })),
     close: () => {
       if (!closed) void modal?.dismiss();
     },

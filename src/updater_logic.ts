@@ -175,6 +175,8 @@ export async function downloadApk(s: DownloadServices, address: string, name: st
 export interface DialogServices {
   downloadApk(address: string, name: string): Promise<string>;
   openFile(path: string, mimeType: string): Promise<void>;
+  /** Runs between the download and the hand-over to the installer; a rejection stops the update. */
+  beforeInstall?(): Promise<void>;
   /** Closes the dialog if it is still open. */
   close(): void;
 }
@@ -185,6 +187,8 @@ export interface DialogSnapshot {
 }
 
 /** The update dialog's state and its download; the view only draws it. */
+export const BEFORE_INSTALL_FAILED = 'Не удалось сохранить копию';
+
 export class UpdateDialogModel {
   private _snapshot: DialogSnapshot = { downloading: false, error: null };
   private readonly _listeners = new Set<() => void>();
@@ -228,6 +232,13 @@ export class UpdateDialogModel {
     } catch (e) {
       const description = describeFailure(e);
       this._set({ downloading: false, error: description.includes('Socket') ? 'Нет сети или файл недоступен' : `Ошибка: ${shownText(description)}` });
+      return;
+    }
+    try {
+      await this._services.beforeInstall?.();
+    } catch {
+      // The update does not go on without a copy of the data it might harm.
+      this._set({ downloading: false, error: BEFORE_INSTALL_FAILED });
       return;
     }
     try {

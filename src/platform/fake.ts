@@ -1,4 +1,4 @@
-import type { Platform, PreferenceStore, PrefValue, TabLock } from './types';
+import type { CopyMeta, PickedFile, Platform, PreferenceStore, PrefValue, TabLock } from './types';
 
 export interface FakePlatform extends Platform {
   /** What the preference store holds, as the device would keep it. */
@@ -9,6 +9,14 @@ export interface FakePlatform extends Platform {
   readonly openedFiles: { path: string; mimeType: string }[];
   readonly files: Map<string, Uint8Array>;
   exited: boolean;
+  /** Files handed to the user through `documents.save`. */
+  readonly savedDocuments: { name: string; mimeType: string; data: Uint8Array }[];
+  /** What the next `documents.pick` gives. */
+  nextPick: PickedFile | null;
+  /** The automatic copies, as the device would keep them. */
+  readonly copyStore: Map<string, { meta: CopyMeta; data: Uint8Array }>;
+  /** When set, a copy write for which it answers true rejects and stores nothing. */
+  failCopyWrite: ((meta: CopyMeta) => boolean) | null;
   /** Whether this run holds the data; `takeOver()` plays another tab taking it. */
   readonly tabLock: FakeTabLock;
 }
@@ -87,6 +95,10 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     openedFiles: [],
     files: new Map(),
     exited: false,
+    savedDocuments: [],
+    nextPick: null,
+    copyStore: new Map(),
+    failCopyWrite: null,
     prefs: async () => prefs,
     http: {
       get: async () => {
@@ -123,6 +135,38 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     },
     back: { install: () => undefined, onBack: () => () => undefined },
     offline: { keep: () => undefined },
+    documents: {
+      save: async (name, mimeType, data) => {
+        await tick();
+        fake.savedDocuments.push({ name, mimeType, data: data.slice() });
+        return true;
+      },
+      pick: async () => {
+        await tick();
+        return fake.nextPick;
+      },
+    },
+    copies: {
+      list: async () => {
+        await tick();
+        return [...fake.copyStore.values()].map((c) => ({ ...c.meta }));
+      },
+      read: async (id) => {
+        await tick();
+        const c = fake.copyStore.get(id);
+        if (!c) throw new Error(`copy ${id} not found`);
+        return c.data.slice();
+      },
+      write: async (meta, data) => {
+        await tick();
+        if (fake.failCopyWrite?.(meta)) throw new Error(`copy ${meta.id} not written`);
+        fake.copyStore.set(meta.id, { meta: { ...meta }, data: data.slice() });
+      },
+      remove: async (id) => {
+        await tick();
+        fake.copyStore.delete(id);
+      },
+    },
     tabLock,
   };
   return fake;

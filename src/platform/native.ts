@@ -10,6 +10,7 @@ import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
 import { ionicBackHandlers } from './ionic_back';
 import { movedPreferences } from './prefs_move';
+import { fileCopies, nativeDocuments } from './native_backup';
 import type { Platform, PreferenceStore } from './types';
 
 // The data lives in the WebView's IndexedDB, as in the browser: no bridge, and
@@ -119,6 +120,8 @@ export function nativePlatform(): Platform {
     },
     // Capacitor serves the files from the app's package: no service worker.
     offline: { keep: () => undefined },
+    documents: nativeDocuments,
+    copies: fileCopies,
     // One WebView: no other copy of the app can write.
     tabLock: {
       hold: async () => undefined,

@@ -98,6 +98,54 @@ export interface Back {
   onBack(priority: number, handler: () => void): () => void;
 }
 
+/** A file the user picked: its name and size, read only when asked. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  read(): Promise<Uint8Array>;
+}
+
+/** Files the user hands out of the app or into it. */
+export interface Documents {
+  /**
+   * Hands a file to the user: a download in the browser, the system share
+   * sheet on Android. False when the user closed the sheet without a choice;
+   * rejects when the file could not be written or handed over.
+   */
+  save(name: string, mimeType: string, data: Uint8Array): Promise<boolean>;
+  /** Lets the user pick a file; null when they picked none. */
+  pick(accept: string): Promise<PickedFile | null>;
+}
+
+export type CopyKind = 'daily' | 'update' | 'restore';
+
+/** What is known of one automatic copy without reading it. */
+export interface CopyMeta {
+  /** Unique, made only of letters, digits, "-" and "_". */
+  readonly id: string;
+  /** ISO moment it was taken. */
+  readonly created: string;
+  readonly kind: CopyKind;
+  /** For an update copy, the version it leaves. */
+  readonly from?: string;
+  readonly opCount: number;
+  /** Digest of what it holds, to tell whether the data changed since. */
+  readonly digest: string;
+}
+
+/**
+ * The place of the automatic copies, apart from the preference store. A write
+ * is whole or nothing: a failed or broken-off write never leaves part of a
+ * copy, and leaves the other copies as they were.
+ */
+export interface CopyStore {
+  list(): Promise<CopyMeta[]>;
+  /** The stored bytes of one copy; rejects when it is gone or unreadable. */
+  read(id: string): Promise<Uint8Array>;
+  write(meta: CopyMeta, data: Uint8Array): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 /**
  * The app's own files kept on the device for starts without a network. In the
  * browser a service worker keeps them; a new build is taken on the next start.
@@ -133,5 +181,7 @@ export interface Platform {
   channel: Channel;
   back: Back;
   offline: OfflineFiles;
+  documents: Documents;
+  copies: CopyStore;
   tabLock: TabLock;
 }

@@ -3,6 +3,7 @@ import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
 import { serviceWorkerFiles } from './offline_web';
 import type { Platform, PreferenceStore } from './types';
+import { idbCopies, webDocuments } from './web_backup';
 import { webTabLock } from './web_tab_lock';
 
 declare const __APP_VERSION_NAME__: string;
@@ -118,6 +119,8 @@ export function webPlatform(): Platform {
       ...ionicBackHandlers(),
     },
     offline: serviceWorkerFiles(),
+    documents: webDocuments,
+    copies: idbCopies,
     tabLock: webTabLock(),
   };
 }

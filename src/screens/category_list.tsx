@@ -1,5 +1,5 @@
 // The categories part of the settings: add, rename, delete and reorder.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
 import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
@@ -12,12 +12,7 @@ import { NAME_MAX, shownName } from '../format';
 import { INCOME_CATEGORY } from './history_data';
 import { palette } from '../palette';
 import { Store } from '../store';
-
-/** The settings screen's own pieces, handed in so that this part draws like the others. */
-export type SettingsParts = {
-  _sectionHeader: (title: string, icon: ReactNode, trailing?: ReactNode, id?: string) => ReactNode;
-  _outlinedActionBtn: (icon: string, colour: string, action: () => void, label: string) => ReactNode;
-};
+import type { SettingsParts } from './settings_parts';
 
 /** Moves the entry at `from` to `to` (its index once moved); null when nothing would change. */
 export function movedCategories(list: readonly string[], from: number, to: number): string[] | null {

@@ -10,6 +10,7 @@ import { fmtMoney, MAX_AMOUNT, parseAmount, TOO_LARGE } from '../format';
 import { palette } from '../palette';
 import { Store } from '../store';
 import { CategorySection } from './category_list';
+import { DataSection } from './data_section';
 import './settings.css';
 
 export interface SettingsScreenProps {
@@ -86,6 +87,15 @@ export function SettingsScreen({ onCheckUpdates }: SettingsScreenProps) {
           </div>
         </div>
       </section>
+
+      <DataSection
+        parts={{ _sectionHeader, _outlinedActionBtn }}
+        shown={shown}
+        onRestored={() => {
+          setBudgetText(budgetFieldText(store.budget));
+          redraw();
+        }}
+      />
 
       {_tileButton(refreshOutline, palette.lightBlue, 'Проверить обновления', onCheckUpdates)}
 

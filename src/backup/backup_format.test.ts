@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { Op, opsToJsonText } from '../op';
+import { seededRandom } from '../test_random';
+import { NEWER_COPY, NOT_A_COPY, backupText, describeBackup, parseBackup, plural } from './backup_format';
+
+const CREATED = '2025-03-12T07:30:00.000Z';
+const CATS = ['Продукты', 'Кафе; "бар"', 'Другое'];
+
+// The stored text the app itself writes: whole amounts with ".0", fractions as they are.
+const STORED =
+  '[{"id":"1700000000000001","type":"expense","amount":250.0,"category":"Продукты","date":"2025-03-01","comment":""},' +
+  '{"id":"1700000000000002","type":"income","amount":40000.0,"category":"Доход","date":"2025-03-02","comment":"зарплата"},' +
+  '{"id":"1700000000000003","type":"expense","amount":12.5,"category":"Кафе; \\"бар\\"","date":"2025-03-02","comment":"он сказал \\"да\\"; потом\\nушёл"},' +
+  '{"id":"1700000000000004","type":"expense","amount":0.1,"category":"Другое","date":"2025-03-03","comment":"\\u0000 ☕ 😀 \\\\"}]';
+
+const readStored = (text: string) => (JSON.parse(text) as Record<string, unknown>[]).map((o) => Op.fromJson(o));
+
+function generated(n: number): Op[] {
+  const r = seededRandom(12);
+  const out: Op[] = [];
+  for (let i = 0; i < n; i++) {
+    const amount = r.chance(0.1) ? r.int(100000) / 100 : r.int(50000);
+    const comment = r.chance(0.3) ? r.pick(['', 'кофе', 'a;b', 'say "hi"', 'line\nbreak', '=1+2', '\t']) : '';
+    out.push(new Op(r.chance(0.1) ? 'income' : 'expense', amount, r.pick(CATS), `2024-${String(1 + r.int(12)).padStart(2, '0')}-1${r.int(10)}`, comment, String(1_700_000_000_000_000 + i)));
+  }
+  return out;
+}
+
+describe('copy file', () => {
+  it('round-trips the stored text to the character, with the categories and budget', () => {
+    for (const ops of [readStored(STORED), generated(100_000), []]) {
+      const stored = opsToJsonText(ops);
+      const text = backupText({ ops, categories: CATS, budget: 40000 }, CREATED, '1.0.0');
+      const back = parseBackup(text);
+      expect(opsToJsonText(back.ops)).toBe(stored);
+      expect(back.categories).toEqual(CATS);
+      expect(back.budget).toBe(40000);
+      expect(back.created).toBe(CREATED);
+      expect(back.app).toBe('1.0.0');
+      // A copy of the restored data is the same file again.
+      expect(backupText(back, CREATED, '1.0.0')).toBe(text);
+    }
+    expect(opsToJsonText(parseBackup(backupText({ ops: readStored(STORED), categories: [], budget: 0 }, CREATED, 'x')).ops)).toBe(STORED);
+  });
+
+  it('is plain JSON with the documented fields, one operation a line', () => {
+    const text = backupText({ ops: readStored(STORED), categories: CATS, budget: 40000 }, CREATED, '1.0.0');
+    const doc = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['format', 'version', 'created', 'app', 'ops', 'categories', 'budget']);
+    expect(doc).toMatchObject({ format: 'tandro-backup', version: 1, created: CREATED, app: '1.0.0', budget: 40000 });
+    expect(text.split('\n').filter((l) => l.startsWith('{"id":'))).toHaveLength(4);
+  });
+
+  const good = backupText({ ops: readStored(STORED), categories: CATS, budget: 500 }, CREATED, '1.0.0');
+  const edit = (fn: (doc: Record<string, unknown>) => void) => {
+    const doc = JSON.parse(good) as Record<string, unknown>;
+    fn(doc);
+    return JSON.stringify(doc);
+  };
+  it.each([
+    ['not JSON', 'Привет, это просто текст', NOT_A_COPY],
+    ['an empty file', '', NOT_A_COPY],
+    ['a JSON list (the stored text itself)', STORED, NOT_A_COPY],
+    ['another format', edit((d) => (d.format = 'other-backup')), NOT_A_COPY],
+    ['a newer version', edit((d) => (d.version = 2)), NEWER_COPY],
+    ['a version that is no number', edit((d) => (d.version = '1')), 'Файл повреждён: неизвестная версия формата'],
+    ['a cut file', good.slice(0, Math.floor(good.length / 2)), 'Файл повреждён: файл обрезан или испорчен'],
+    ['a record without id', edit((d) => delete (d.ops as Record<string, unknown>[])[2]!.id), 'Файл повреждён: у операции 3 нет id'],
+    ['a record with an amount as text', edit((d) => ((d.ops as Record<string, unknown>[])[1]!.amount = '100')), 'Файл повреждён: операция 2 не читается'],
+    ['a record that is no object', edit((d) => ((d.ops as unknown[])[0] = 5)), 'Файл повреждён: операция 1 не читается'],
+    ['no list of operations', edit((d) => (d.ops = {})), 'Файл повреждён: нет списка операций'],
+    ['a category that is no text', edit((d) => (d.categories = ['a', 1])), 'Файл повреждён: неверный список категорий'],
+    ['a negative budget', edit((d) => (d.budget = -1)), 'Файл повреждён: неверный бюджет'],
+    ['no moment', edit((d) => (d.created = 'вчера')), 'Файл повреждён: нет даты копии'],
+  ])('refuses %s', (_name, text, message) => {
+    expect(() => parseBackup(text)).toThrow(message);
+  });
+
+  it('reads a copy with a byte-order mark, as some editors save it', () => {
+    expect(parseBackup(`\uFEFF${good}`).ops).toHaveLength(4);
+  });
+
+  it('says what a copy holds', () => {
+    const ops = generated(1234);
+    const cats = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+    // 12.03.2025 10:30 in Moscow is still 12.03 in the test's zone or any zone near it.
+    expect(describeBackup({ ops, categories: cats, budget: 40000, created: '2025-03-12T12:00:00.000Z', app: '1.0.0' })).toBe(
+      '1\u00A0234 операции, 9 категорий, бюджет 40\u00A0000 ₽, копия от 12.03.2025',
+    );
+    expect(describeBackup({ ops: ops.slice(0, 1), categories: ['a'], budget: 0, created: '2025-03-12T12:00:00.000Z', app: '' })).toBe(
+      '1 операция, 1 категория, без бюджета, копия от 12.03.2025',
+    );
+    expect([0, 1, 2, 5, 11, 12, 21, 22, 25, 111, 1001].map((n) => plural(n, 'а', 'и', 'й')).join('')).toBe('йаийййаиййа');
+  });
+});

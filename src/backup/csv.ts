@@ -1,0 +1,37 @@
+// The operations as a CSV file for the spreadsheet programs Russian users
+// have: UTF-8 with a byte-order mark, ";" between fields, CRLF lines.
+import { DateFormatRu } from '../format';
+import type { Op } from '../op';
+
+export const CSV_HEADER = ['Дата', 'Тип', 'Категория', 'Сумма', 'Комментарий'] as const;
+
+// A text a spreadsheet would read as a formula (or a DDE call) is made inert.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One field: formula texts get a leading apostrophe; quoted when it holds ";", a quote or a line break. */
+export function csvCell(text: string): string {
+  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  return /[";\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+/** Whole roubles toward zero, without grouping; a value JSON cannot hold is written as text. */
+function amountCell(amount: number): string {
+  if (!Number.isFinite(amount)) return csvCell(String(amount));
+  const whole = Math.trunc(amount);
+  return BigInt(whole === 0 ? 0 : whole).toString();
+}
+
+/** The whole file's text, oldest first (entry order within a date), BOM included. */
+export function opsCsv(ops: readonly Op[]): string {
+  // Stable sort on the date text, which is yyyy-MM-dd: the entry order stays within a day.
+  const sorted = [...ops].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const lines = [CSV_HEADER.join(';')];
+  for (const o of sorted) {
+    lines.push([csvCell(DateFormatRu.date(o.date)), o.isExpense ? 'Расход' : 'Доход', csvCell(o.category), amountCell(o.amount), csvCell(o.comment)].join(';'));
+  }
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+export function csvFileName(day: string): string {
+  return `tandro-${day}.csv`;
+}

@@ -1,0 +1,251 @@
+// The settings' "Данные" card: save a copy, restore from a file or from an
+// automatic copy, export CSV, and hand out stored texts that could not be read.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useIonModal } from '@ionic/react';
+import { IonButton } from '../ionic/button';
+import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
+import { tandroSnackBar, toastHost } from '../app_toast';
+import { palette } from '../palette';
+import type { CopyMeta } from '../platform';
+import { platform } from '../platform';
+import { SaveError } from '../save_error';
+import { BackupError, dateTimeText, describeBackup, opsCountText, type Backup } from '../backup/backup_format';
+import { COPY_FAILED, CopyError, currentData, hasData, listCopies, readCopy } from '../backup/copies';
+import { DEFAULT_CATEGORIES } from '../store';
+import { exportCsv, readPickedFile, restoreBackup, saveCopyFile, saveUnreadText, unreadTexts, type UnreadText } from '../backup/data_actions';
+import type { SettingsParts } from './settings_parts';
+import './data_section.css';
+
+const CONFIRM_TITLE = 'Заменить текущие данные?';
+
+/** The line under a copy's date: what kind of copy it is. */
+export function copyLabel(c: CopyMeta): string {
+  if (c.kind === 'update') return `перед обновлением с ${c.from ?? ''}`.trim();
+  if (c.kind === 'restore') return 'перед восстановлением';
+  return 'автоматически';
+}
+
+function reason(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
+}
+
+export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts; shown: RefObject<boolean>; onRestored: () => void }) {
+  const [copies, setCopies] = useState<CopyMeta[] | null>(null);
+  const [unread, setUnread] = useState<UnreadText[]>([]);
+  const [busy, setBusy] = useState(false);
+  const confirm = useConfirmRestore();
+
+  const toast = useCallback(
+    (message: string) => {
+      if (shown.current) toastHost.show(tandroSnackBar(message));
+    },
+    [shown],
+  );
+
+  useEffect(() => {
+    let live = true;
+    void readLists().then(([list, texts]) => {
+      if (!live) return;
+      setCopies(list);
+      setUnread(texts);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Read again after every restore.
+  const reload = async () => {
+    const [list, texts] = await readLists();
+    if (!shown.current) return;
+    setCopies(list);
+    setUnread(texts);
+  };
+
+  // One action at a time (a second quick tap lands before the redraw); the buttons stay off until it is over.
+  const running = useRef(false);
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const save = () =>
+    run(async () => {
+      try {
+        if (await saveCopyFile()) toast('Копия сохранена');
+      } catch (e) {
+        toast(`${COPY_FAILED}: ${reason(e)}`);
+      }
+    });
+
+  const csv = () =>
+    run(async () => {
+      try {
+        if (await exportCsv()) toast('CSV сохранён');
+      } catch (e) {
+        toast(`Не удалось сохранить CSV: ${reason(e)}`);
+      }
+    });
+
+  const restore = async (backup: Backup) => {
+    if (!(await confirm(backup)) || !shown.current) return;
+    try {
+      await restoreBackup(backup);
+    } catch (e) {
+      if (e instanceof CopyError) toast(`${COPY_FAILED}: данные не заменены`);
+      else if (e instanceof SaveError && (e as SaveError & { kept?: boolean }).kept === false) toast(`Не удалось восстановить: ${reason(e)}. Заменена только часть данных`);
+      else toast(`Не удалось восстановить: ${reason(e)}. Данные остались прежними`);
+      await reload();
+      return;
+    }
+    toast('Данные восстановлены');
+    onRestored();
+    await reload();
+  };
+
+  const fromFile = () =>
+    run(async () => {
+      const file = await platform().documents.pick('');
+      if (!file || !shown.current) return;
+      let backup: Backup;
+      try {
+        backup = await readPickedFile(file);
+      } catch (e) {
+        toast(e instanceof BackupError ? e.message : `Не удалось прочитать файл: ${reason(e)}`);
+        return;
+      }
+      await restore(backup);
+    });
+
+  const fromCopy = (c: CopyMeta) =>
+    run(async () => {
+      let backup: Backup;
+      try {
+        backup = await readCopy(c.id);
+      } catch (e) {
+        toast(e instanceof BackupError ? e.message : `Не удалось прочитать копию: ${reason(e)}`);
+        return;
+      }
+      await restore(backup);
+    });
+
+  const saveUnread = (u: UnreadText) =>
+    run(async () => {
+      try {
+        if (await saveUnreadText(u.key)) toast('Файл сохранён');
+      } catch (e) {
+        toast(`Не удалось сохранить файл: ${reason(e)}`);
+      }
+    });
+
+  return (
+    <section className="settings-section" aria-labelledby="settings-data">
+      {parts._sectionHeader('Данные', <Icon icon={serverOutline} />, undefined, 'settings-data')}
+      <div className="card settings-panel data-panel">
+        <div className="settings-caption">Все записи хранятся только на этом телефоне. Сохраните копию, чтобы перенести их или не потерять.</div>
+        <div className="data-actions">
+          <DataButton icon={saveOutline} colour={palette.blue} text="Сохранить копию" disabled={busy} onClick={() => void save()} />
+          <DataButton icon={folderOpenOutline} colour={palette.orange} text="Восстановить из файла" disabled={busy} onClick={() => void fromFile()} />
+          <DataButton icon={documentTextOutline} colour={palette.green} text="Экспорт CSV" disabled={busy} onClick={() => void csv()} />
+        </div>
+        <h3 className="data-subtitle" id="data-copies">
+          Автокопии
+        </h3>
+        {copies !== null && copies.length === 0 && unread.length === 0 && <div className="data-empty">Пока нет: первая появится сама, раз в день.</div>}
+        <div role="list" aria-labelledby="data-copies" className="data-list">
+          {copies?.map((c) => (
+            <div key={c.id} role="listitem" className="data-row">
+              <div className="data-row-text">
+                <div className="data-row-date">{`${dateTimeText(new Date(c.created))} · ${opsCountText(c.opCount)}`}</div>
+                <div className="data-row-kind">{copyLabel(c)}</div>
+              </div>
+              <RowAction parts={parts} icon={refreshOutline} colour={palette.orange} label={`Восстановить копию от ${dateTimeText(new Date(c.created))}`} onClick={() => void fromCopy(c)} />
+            </div>
+          ))}
+          {unread.map((u) => (
+            <div key={u.key} role="listitem" className="data-row">
+              <div className="data-row-text">
+                <div className="data-row-date">{u.created ? dateTimeText(u.created) : u.key}</div>
+                <div className="data-row-kind data-row-unread">нечитаемые данные</div>
+              </div>
+              <RowAction
+                parts={parts}
+                icon={downloadOutline}
+                colour={palette.lightBlue}
+                label={`Сохранить нечитаемые данные${u.created ? ` от ${dateTimeText(u.created)}` : ''}`}
+                onClick={() => void saveUnread(u)}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function readLists(): Promise<[CopyMeta[], UnreadText[]]> {
+  return Promise.all([listCopies().catch(() => []), unreadTexts().catch(() => [])]);
+}
+
+function RowAction({ parts, icon, colour, label, onClick }: { parts: SettingsParts; icon: string; colour: string; label: string; onClick: () => void }) {
+  return parts._outlinedActionBtn(icon, colour, onClick, label);
+}
+
+function DataButton({ icon, colour, text, disabled, onClick }: { icon: string; colour: string; text: string; disabled: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="data-button" disabled={disabled} onClick={onClick}>
+      <Icon icon={icon} style={{ color: colour }} />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+function ConfirmDialog({ backup, onClose }: { backup: RefObject<Backup | null>; onClose: (ok: boolean) => void }) {
+  return (
+    <div className="cat-dialog">
+      <h2 className="cat-dialog-title">{CONFIRM_TITLE}</h2>
+      <p className="cat-delete-text">{backup.current ? describeBackup(backup.current) : ''}</p>
+      {hasData(currentData(), DEFAULT_CATEGORIES) && <p className="cat-delete-text">Текущие данные сохранятся в автокопиях.</p>}
+      <div className="dialog-buttons cat-dialog-buttons">
+        <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
+          Отмена
+        </IonButton>
+        <IonButton className="cat-dialog-delete" onClick={() => onClose(true)}>
+          Заменить
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Returns `confirm(backup)`: true only when the user chose "Заменить". */
+function useConfirmRestore(): (backup: Backup) => Promise<boolean> {
+  const backup = useRef<Backup | null>(null);
+  const [present, dismiss] = useIonModal(ConfirmDialog, {
+    backup,
+    onClose: (ok: boolean) => dismiss(ok, ok ? 'confirm' : 'cancel'),
+  });
+  return useCallback(
+    (b: Backup) =>
+      new Promise<boolean>((resolve) => {
+        backup.current = b;
+        present({
+          cssClass: ['tandro-dialog', 'cat-delete-dialog'],
+          htmlAttributes: { 'aria-label': CONFIRM_TITLE },
+          onDidDismiss: (ev) => {
+            backup.current = null;
+            resolve(ev.detail.role === 'confirm');
+          },
+        });
+      }),
+    [present],
+  );
+}
