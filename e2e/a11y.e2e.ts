@@ -53,9 +53,10 @@ const toolkitFinding = (rule: string, node: { target: unknown[]; html: string })
 // grey on the field (6.8 and more), so it is left out of the audit.
 const AXE_THROWS_ON = ['.amount-suffix', '.budget-suffix'];
 
-// Latin words that belong in names: the product's name, and the update error's
-// own text for a failed download ("Ошибка: Exception: HTTP 404").
-const LATIN_ALLOWED = new Set(['TANDRO', 'Exception', 'HTTP']);
+// Latin words that belong in names: the product's name, the file format of
+// "Экспорт CSV", and the update error's own text for a failed download
+// ("Ошибка: Exception: HTTP 404").
+const LATIN_ALLOWED = new Set(['TANDRO', 'CSV', 'Exception', 'HTTP']);
 
 /** Every name and description in the page's accessibility tree, shadow roots included, that holds an English word. */
 async function englishNames(page: Page): Promise<string[]> {
