@@ -72,11 +72,11 @@ try {
       const save = await page.evaluate((r) => window.bench.save(r), RUNS);
       add(rate, size, 'save: addOp / raw serialise+write', save.add, save.raw, 1.2);
       const rawRead = await page.evaluate((r) => window.bench.rawRead(r), RUNS);
-
-      for (const [what, ms, target] of await screens(page)) add(rate, size, what, ms, null, target?.(rate) ?? null);
-      // Further measures of this size and speed go here, each adding its rows with add(…).
+      // Measures on the bench page go here, before the screens leave it.
       const copy = await page.evaluate((r) => window.bench.autoCopy(r), RUNS);
       add(rate, size, `automatic copy: longest task (whole copy ${copy.ms.toFixed(0)} ms, ${(copy.bytes / 1024).toFixed(0)} KiB gzip, ${copy.longTasks} long tasks)`, copy.longestTask, null, rate === 1 ? 50 : null);
+
+      for (const [what, ms, target] of await screens(page)) add(rate, size, what, ms, null, target?.(rate) ?? null);
 
       if (size === START_SIZE) {
         const full = await startTimes(rate, text, RUNS);

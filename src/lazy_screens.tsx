@@ -2,6 +2,7 @@
 // fetched once the first paint is out, so a tap finds them loaded and draws
 // them at once; a tap that comes sooner draws the screen when it arrives.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { afterFirstPaint, nextTask } from './first_paint';
 import { retryingLoader } from './retrying_loader';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -53,26 +54,5 @@ export function prefetchScreens(): void {
       await load().catch(() => undefined);
       await nextTask();
     }
-  });
-}
-
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve();
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  });
-}
-
-/** Yields to the browser's task queue: a message, not a timer. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
   });
 }

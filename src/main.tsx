@@ -9,6 +9,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
+import { afterFirstPaint } from './first_paint';
 import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
 import { OtherTabNotice } from './other_tab_notice';
@@ -53,9 +54,11 @@ async function main(): Promise<void> {
   p.offline.keep();
   // After the first frame, in idle time: it never delays the start, and its
   // code is a chunk of its own, so the start does not load it either.
-  void Promise.all([import('./backup/auto_copy'), import('./backup/copies')]).then(([{ AutoCopies }, { COPY_FAILED }]) =>
-    new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)), mayWrite: () => Store.instance.writable }).start(),
-  );
+  void afterFirstPaint()
+    .then(() => Promise.all([import('./backup/auto_copy'), import('./backup/copies')]))
+    .then(([{ AutoCopies }, { COPY_FAILED }]) =>
+      new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)), mayWrite: () => Store.instance.writable }).start(),
+    );
 }
 
 void main();
