@@ -23,7 +23,13 @@ export const test = base.extend<{ disk: Disk }>({
   disk: async ({ browserName }, provide, testInfo) => {
     testInfo.skip(!isRoot || browserName !== 'chromium', 'mounting a small disk needs root, and the profile is Chromium\'s');
     const dir = await mkdtemp(join(tmpdir(), 'tandro-disk-'));
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=48m', 'tmpfs', dir]);
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=48m', 'tmpfs', dir], { stdio: 'pipe' });
+    } catch (e) {
+      // A container may refuse mounts even to root: then say so, rather than fail on the machine.
+      await rm(dir, { recursive: true, force: true });
+      testInfo.skip(true, `no small disk can be mounted here: ${String((e as { stderr?: unknown }).stderr ?? e).trim()}`);
+    }
     const filler = join(dir, 'filler');
     const chunk = Buffer.alloc(1 << 16);
     try {
