@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, readStored, startApp } from './fixtures';
 import { dialog, tile, tileHead } from './history_page';
+import { longestTask, watchLongTasks } from './long_tasks';
 
 const TIME = '2024-03-02T12:00:00+03:00';
 const TODAY = '2024-03-02';
@@ -12,27 +13,6 @@ const HUGE = 1_000_000;
 const name = `Кафе${'я'.repeat(HUGE)}`;
 const comment = `обед${'ж'.repeat(HUGE)}`;
 const shownName = `Кафе${'я'.repeat(35)}…`;
-
-/** Records every long task of the page from its first script on. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-/** The page's longest task since the last call, in ms (0 when none took over 50 ms). */
-async function longestTask(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    const longest = w.__longest;
-    w.__longest = 0;
-    return longest;
-  });
-}
 
 /**
  * Runs `open`, then lets a frame pass, and gives the longest task meanwhile.

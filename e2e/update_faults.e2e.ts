@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { MANIFEST, dialogGone, dialogShown, expect, openApp, packageUrl, test, updateDialog, type Reply, type StandIn } from './update_stand_in';
+import { longestTask, watchLongTasks } from './long_tasks';
 
 const CHECKING = 'Проверяю обновления…';
 const NO_NET = 'Нет сети — проверить обновления не удалось';
@@ -23,25 +24,9 @@ const toast = (page: Page) => page.getByRole('status');
 const expectedBytes = (body: string, size?: number) => (size === undefined ? Buffer.from(body) : Buffer.alloc(size, body));
 const sha1 = (data: Buffer) => createHash('sha1').update(data).digest('hex');
 
-/** The page's longest task since the last call, in ms (0 when none took over 50 ms): a frozen page shows as one long task. */
-async function longestTask(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    const longest = w.__longest;
-    w.__longest = 0;
-    return longest;
-  });
-}
-
 /** The app with the start check over (it got the stand-in's default 404), on the settings. */
 async function settings(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
+  await watchLongTasks(page);
   await openApp(page);
   const startCheck = page.waitForEvent('requestfinished', (r) => r.url().endsWith(MANIFEST));
   await page.clock.runFor(4000);
