@@ -1,22 +1,32 @@
-// An ionicons picture drawn as a CSS mask in the current text colour. Far
-// cheaper than <IonIcon> (a custom element with its own shadow DOM) where a
-// list shows many of them.
+// An ionicons picture drawn inline in the current text colour. Far cheaper
+// than <IonIcon> (a custom element with its own shadow DOM) where a list shows
+// many of them, and cheaper than a CSS mask too: each masked picture is an SVG
+// document of its own that the browser lays out and paints apart.
 import type { CSSProperties } from 'react';
 
-// ion-icon styles its pictures from outside; a mask image needs the same rules inside.
-const INNER_STYLE = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-const masks = new Map<string, string>();
+type Picture = { viewBox: string; classes: string; inner: { __html: string } };
+const pictures = new Map<string, Picture>();
 
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    mask = `url("${icon.replace(/(<svg[^>]*>)/, `$1${INNER_STYLE}`)}")`;
-    masks.set(icon, mask);
+/** The viewBox, the classes and the markup inside the <svg> of an ionicons data URL. */
+export function pictureOf(icon: string): Picture {
+  let picture = pictures.get(icon);
+  if (picture === undefined) {
+    const svg = icon.slice(icon.indexOf('<svg'));
+    const open = svg.slice(0, svg.indexOf('>') + 1);
+    const viewBox = /viewBox='([^']*)'|viewBox="([^"]*)"/.exec(open);
+    const classes = /class='([^']*)'|class="([^"]*)"/.exec(open);
+    picture = {
+      viewBox: viewBox?.[1] ?? viewBox?.[2] ?? '0 0 512 512',
+      classes: (classes?.[1] ?? classes?.[2] ?? '').replace(/\bionicon\b/, '').trim(),
+      inner: { __html: svg.slice(open.length, svg.lastIndexOf('</svg>')) },
+    };
+    pictures.set(icon, picture);
   }
-  return mask;
+  return picture;
 }
 
 export function Icon({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }) {
-  const mask = maskOf(icon);
-  return <span aria-hidden="true" className={className ? `icon ${className}` : 'icon'} style={{ ...style, WebkitMaskImage: mask, maskImage: mask }} />;
+  const { viewBox, classes, inner } = pictureOf(icon);
+  const names = ['icon', classes, className].filter(Boolean).join(' ');
+  return <svg aria-hidden="true" className={names} style={style} viewBox={viewBox} dangerouslySetInnerHTML={inner} />;
 }
