@@ -25,8 +25,9 @@ export function pictureOf(icon: string): Picture {
   return picture;
 }
 
-export function Icon({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }) {
+/** `slot` places it in an Ionic element, as slot="start" in a button. */
+export function Icon({ icon, className, style, slot }: { icon: string; className?: string; style?: CSSProperties; slot?: string }) {
   const { viewBox, classes, inner } = pictureOf(icon);
   const names = ['icon', classes, className].filter(Boolean).join(' ');
-  return <svg aria-hidden="true" className={names} style={style} viewBox={viewBox} dangerouslySetInnerHTML={inner} />;
+  return <svg aria-hidden="true" className={names} slot={slot} style={style} viewBox={viewBox} dangerouslySetInnerHTML={inner} />;
 }

@@ -1,7 +1,6 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
-import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { IonReorderGroup } from '../ionic/reorder';
@@ -142,7 +141,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
         'Категории',
         <Icon icon={pricetagsOutline} />,
         <IonButton size="small" className="cat-add" onClick={() => void _addCategoryDialog()}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          <Icon slot="start" icon={add} />
           Добавить
         </IonButton>,
         'settings-cats',

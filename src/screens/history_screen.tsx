@@ -1,7 +1,6 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '../ionic/icon';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { FitText } from '../fit_text';
@@ -130,7 +129,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
         <span className="hist-word ellipsis">{word}</span>
         <button type="button" className="hist-chip" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
           <span>{selectorLabel(props.period, props.date)}</span>
-          <IonIcon icon={chevronDown} aria-hidden="true" />
+          <Icon icon={chevronDown} />
         </button>
       </div>
       {groups.length === 0 ? (
