@@ -260,20 +260,23 @@ function OpRows({ ops, onEdit, onDelete }: { ops: Op[]; onEdit: (op: Op) => void
   useEffect(() => {
     const el = box.current;
     if (!root || !el) return;
-    const update = () => {
+    // On opening, only the rows in sight: the tile's first frame waits for no
+    // more. Scrolling then draws AHEAD pixels beyond them as well.
+    const update = (ahead: number) => {
       const view = root.getBoundingClientRect();
       const top = el.getBoundingClientRect().top;
-      const first = Math.floor(Math.max(0, view.top - AHEAD - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK;
-      const last = Math.min(total, Math.ceil(Math.max(0, view.bottom + AHEAD - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK);
+      const first = Math.floor(Math.max(0, view.top - ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK;
+      const last = Math.min(total, Math.ceil(Math.max(0, view.bottom + ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK);
       const next = [Math.min(first, last), last] as const;
       setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
     };
-    update();
-    root.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
+    update(0);
+    const onMove = () => update(AHEAD);
+    root.addEventListener('scroll', onMove, { passive: true });
+    window.addEventListener('resize', onMove);
     return () => {
-      root.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
+      root.removeEventListener('scroll', onMove);
+      window.removeEventListener('resize', onMove);
     };
   }, [root, total]);
   const [first, last] = [Math.min(range[0], total), Math.min(range[1], total)];
