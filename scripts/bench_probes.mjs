@@ -1,9 +1,9 @@
 // Page-side probes of the benchmark: they time what the person sees, from
 // inside the page, so the tool driving it adds nothing to the figures.
 
-/** Every Ionic element under `root` has drawn itself (before that it is invisible). */
+/** Every Ionic element under `root` has drawn itself (before that it is invisible); a name no element is defined for draws as plain markup. */
 const HYDRATED = `(root) => {
-  for (const e of root.querySelectorAll('*')) if (e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')) return false;
+  for (const e of root.querySelectorAll('*')) if (e.tagName.startsWith('ION-') && customElements.get(e.localName) && !e.classList.contains('hydrated')) return false;
   return true;
 }`;
 

@@ -1,18 +1,11 @@
-// The same React wrapper as @ionic/react's, in a module of its own, so that only
+// The same React wrapper as @ionic/react's; its handles are plain (see
+// reorder_handle.tsx). The group is, in a module of its own, so that only
 // the screens using it load the element (@ionic/react is one module for all).
 import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import { IonReorder as IonReorderElement, defineCustomElement as defineIonReorder } from '@ionic/core/components/ion-reorder.js';
 import { IonReorderGroup as IonReorderGroupElement, defineCustomElement as defineIonReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
 
-export const IonReorder = createComponent({
-  tagName: 'ion-reorder',
-  elementClass: IonReorderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonReorder,
-}) as unknown as typeof Ionic.IonReorder;
 export const IonReorderGroup = createComponent({
   tagName: 'ion-reorder-group',
   elementClass: IonReorderGroupElement,

@@ -1,10 +1,10 @@
 // The form for one new expense or income.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
+import { Icon } from '../icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
 import { COMMENT_MAX, DateFormatRu, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
 import { dayKey } from '../periods';
@@ -68,7 +68,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
       <div className="add-heading">
         <h2 className="heading ellipsis">Новая операция</h2>
         <button type="button" className="date-chip" onClick={() => void _pickDate()}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           <span>{DateFormatRu.date(_date)}</span>
         </button>
       </div>
@@ -108,7 +108,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         <div className="cat-gap" />
       )}
       <IonButton expand="block" className="save-btn" onClick={() => void _save()}>
-        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+        <Icon slot="start" icon={saveOutline} />
         Сохранить
       </IonButton>
     </div>

@@ -1,10 +1,10 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
-import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
-import { IonReorder, IonReorderGroup } from '../ionic/reorder';
+import { IonReorderGroup } from '../ionic/reorder';
+import { ReorderHandle } from './reorder_handle';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
@@ -136,7 +136,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
         'Категории',
         <Icon icon={pricetagsOutline} />,
         <IonButton size="small" className="cat-add" onClick={() => void _addCategoryDialog()}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          <Icon slot="start" icon={add} />
           Добавить
         </IonButton>,
         'settings-cats',
@@ -152,9 +152,9 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
   function _catRow(name: string) {
     return (
       <div key={`cat_${name}`} className="cat-row" role="listitem">
-        <IonReorder className="cat-handle" role="button" tabIndex={0} aria-label="Переместить" onKeyDown={(ev) => onHandleKey(ev, name)}>
+        <ReorderHandle label="Переместить" onKeyDown={(ev) => onHandleKey(ev, name)}>
           <Icon icon={reorderThreeOutline} />
-        </IonReorder>
+        </ReorderHandle>
         <Icon icon={pricetagOutline} className="cat-label" />
         <span className="cat-name">
           <bdi>{shownName(name)}</bdi>

@@ -1,7 +1,6 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '../ionic/icon';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { FitText } from '../fit_text';
@@ -130,7 +129,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
         <span className="hist-word ellipsis">{word}</span>
         <button type="button" className="hist-chip" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
           <span>{selectorLabel(props.period, props.date)}</span>
-          <IonIcon icon={chevronDown} aria-hidden="true" />
+          <Icon icon={chevronDown} />
         </button>
       </div>
       {groups.length === 0 ? (
@@ -261,20 +260,23 @@ function OpRows({ ops, onEdit, onDelete }: { ops: Op[]; onEdit: (op: Op) => void
   useEffect(() => {
     const el = box.current;
     if (!root || !el) return;
-    const update = () => {
+    // On opening, only the rows in sight: the tile's first frame waits for no
+    // more. Scrolling then draws AHEAD pixels beyond them as well.
+    const update = (ahead: number) => {
       const view = root.getBoundingClientRect();
       const top = el.getBoundingClientRect().top;
-      const first = Math.floor(Math.max(0, view.top - AHEAD - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK;
-      const last = Math.min(total, Math.ceil(Math.max(0, view.bottom + AHEAD - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK);
+      const first = Math.floor(Math.max(0, view.top - ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK;
+      const last = Math.min(total, Math.ceil(Math.max(0, view.bottom + ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK);
       const next = [Math.min(first, last), last] as const;
       setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
     };
-    update();
-    root.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
+    update(0);
+    const onMove = () => update(AHEAD);
+    root.addEventListener('scroll', onMove, { passive: true });
+    window.addEventListener('resize', onMove);
     return () => {
-      root.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
+      root.removeEventListener('scroll', onMove);
+      window.removeEventListener('resize', onMove);
     };
   }, [root, total]);
   const [first, last] = [Math.min(range[0], total), Math.min(range[1], total)];
