@@ -225,3 +225,15 @@ test('a month of thousands of operations opens at once and draws only what is ne
     expect(await tiles(page).count()).toBe(81);
   }).toPass();
 });
+
+test('a tile opened at the foot of the screen draws its rows at once, without a scroll', async ({ page }) => {
+  const names = Array.from({ length: 14 }, (_, i) => `Кат${i + 1}`);
+  // Larger sums first, so the tiles stand in this order.
+  const ops = names.flatMap((c, i) => [rec(`17411000000${String(i).padStart(2, '0')}01`, 'expense', 1000 - i, c, '2025-03-05'), rec(`17411000000${String(i).padStart(2, '0')}02`, 'expense', 1, c, '2025-03-05')]);
+  await openHistory(page, { time: NOW, data: { tandro_ops: opsText(ops), tandro_cats: names } });
+  const last = tile(page, 'Кат14');
+  // Its header's bottom on the screen's bottom edge: its rows begin out of sight.
+  await tileHead(last).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await tileHead(last).click();
+  await expect(rows(last)).toHaveCount(2);
+});

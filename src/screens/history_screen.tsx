@@ -260,13 +260,16 @@ function OpRows({ ops, onEdit, onDelete }: { ops: Op[]; onEdit: (op: Op) => void
   useEffect(() => {
     const el = box.current;
     if (!root || !el) return;
-    // On opening, only the rows in sight: the tile's first frame waits for no
-    // more. Scrolling then draws AHEAD pixels beyond them as well.
+    // On opening, only the rows in sight, and at least the first block, so a
+    // tile opened at the foot of the screen is never drawn empty: the tile's
+    // first frame waits for no more. Scrolling then draws AHEAD pixels beyond
+    // them as well.
     const update = (ahead: number) => {
       const view = root.getBoundingClientRect();
       const top = el.getBoundingClientRect().top;
       const first = Math.floor(Math.max(0, view.top - ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK;
-      const last = Math.min(total, Math.ceil(Math.max(0, view.bottom + ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK);
+      const inSight = Math.ceil(Math.max(0, view.bottom + ahead - top) / ROW_HEIGHT / ROW_BLOCK) * ROW_BLOCK;
+      const last = Math.min(total, Math.max(first === 0 ? ROW_BLOCK : 0, inSight));
       const next = [Math.min(first, last), last] as const;
       setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
     };
