@@ -9,7 +9,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
-import { afterFirstPaint } from './first_paint';
+import { afterFirstPaint } from './waits';
 import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
 import { OtherTabNotice } from './other_tab_notice';

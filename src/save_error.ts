@@ -2,6 +2,9 @@
 // toast "Не удалось сохранить: …".
 
 export class SaveError extends Error {
+  /** For a restore that failed: whether storage still holds the old data whole. */
+  kept?: boolean;
+
   constructor(reason: string) {
     super(reason);
     this.name = 'SaveError';

@@ -164,7 +164,8 @@ export class Store {
       this.budget = before[KEY_BUDGET];
       const back = await Promise.allSettled(written.map((k) => this._write(k)));
       const failure = toSaveError(e);
-      throw Object.assign(failure, { kept: back.every((r) => r.status === 'fulfilled') });
+      failure.kept = back.every((r) => r.status === 'fulfilled');
+      throw failure;
     }
   }
 

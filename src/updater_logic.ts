@@ -1,5 +1,6 @@
 // The self-update's rules without any UI: reading the manifest, comparing
 // version codes, the checks' flow, the package download and the dialog's state.
+import { shownText as cutText } from './format';
 import type { Http, TempFiles } from './platform';
 
 export const MANIFEST_PATH = '/api/tandro-support/tandro-update.json';
@@ -42,12 +43,7 @@ export const SHOWN_TEXT_MAX = 200;
  * page for many seconds.
  */
 export function shownText(text: string, max = SHOWN_TEXT_MAX): string {
-  if (text.length <= max) return text;
-  let end = max - 1;
-  // Never leave half of a surrogate pair.
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return `${text.slice(0, end)}…`;
+  return cutText(text, max);
 }
 
 const own = (m: Manifest, key: string): unknown => (Object.hasOwn(m, key) ? m[key] : undefined);

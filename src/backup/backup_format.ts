@@ -1,6 +1,7 @@
 // The copy file: plain JSON a person can read, with the operations in their
 // stored form, so that a copy and a restore round-trip to the character.
-import { fmtMoney } from '../format';
+import { DateFormatRu, fmtMoney } from '../format';
+import { dayKey } from '../periods';
 import { Op } from '../op';
 
 export const BACKUP_FORMAT = 'tandro-backup';
@@ -133,7 +134,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 12.03.2025 in local time. */
 export function dateText(d: Date): string {
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()}`;
+  return DateFormatRu.date(dayKey(d));
 }
 
 /** 12.03.2025, 10:05 in local time. */

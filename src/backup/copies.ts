@@ -4,6 +4,7 @@ import { platform, type CopyKind, type CopyMeta } from '../platform';
 import { Store } from '../store';
 import { RECORD_SEPARATOR, backupHead, bodyEnd, bodyStart, parseBackup, type Backup, type BackupData } from './backup_format';
 import { copiesToRemove } from './rotation';
+import { nextTask } from '../waits';
 
 /** A copy could not be written; the older copies are as they were. */
 export class CopyError extends Error {
@@ -15,18 +16,6 @@ export const COPY_FAILED = 'Не удалось сохранить копию';
 // A copy works in slices of about this many milliseconds, yielding between
 // them, so that a copy of a large list never holds the main thread for long.
 const SLICE_MS = 8;
-// A task of its own without a timer: input and drawing go first, and a copy
-// asked for by a tap is not held up by a clock that timers wait on. Not
-// scheduler.yield(), whose continuations go before the page's other tasks.
-const yieldNow = (): Promise<void> =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 /** The data to copy, taken at once: later changes in memory do not reach it. */
 export function currentData(): BackupData {
@@ -46,7 +35,7 @@ export async function encodeBody(data: BackupData): Promise<EncodedBody> {
   let sliceStart = performance.now();
   for (let j = 0; j < n; j++) {
     if (j % 100 === 0 && performance.now() - sliceStart > SLICE_MS) {
-      await yieldNow();
+      await nextTask();
       sliceStart = performance.now();
     }
     if (j > 0) out.write(RECORD_SEPARATOR);
@@ -100,7 +89,7 @@ async function digestOf(parts: readonly Uint8Array[]): Promise<string> {
   let length = 0;
   for (const bytes of parts) {
     for (let at = 0; at < bytes.length; at += HASH_STEP) {
-      await yieldNow();
+      await nextTask();
       const end = Math.min(bytes.length, at + HASH_STEP);
       for (let i = at; i < end; i++) {
         const b = bytes[i]!;
@@ -128,7 +117,7 @@ export async function gzip(parts: readonly (string | Uint8Array)[]): Promise<Uin
     for (let i = 0; i < bytes.length; i += GZIP_PIECE) {
       await writer.ready;
       await writer.write(bytes.subarray(i, i + GZIP_PIECE) as Uint8Array<ArrayBuffer>);
-      await yieldNow();
+      await nextTask();
     }
   }
   await writer.close();
@@ -151,7 +140,8 @@ function copyId(created: string, kind: CopyKind): string {
   return `${stamp}_${kind}${sameStamp > 0 ? `_${sameStamp + 1}` : ''}`;
 }
 
-async function appName(): Promise<string> {
+/** The installed version's name for a copy's head; empty when the platform cannot tell. */
+export async function appName(): Promise<string> {
   try {
     return (await platform().appInfo.version()).name;
   } catch {

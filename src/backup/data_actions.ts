@@ -4,7 +4,7 @@ import { platform, type PickedFile } from '../platform';
 import { dayKey } from '../periods';
 import { DEFAULT_CATEGORIES, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
 import { BackupError, NOT_A_COPY, backupFileName, backupHead, parseBackup, type Backup } from './backup_format';
-import { currentData, encodeBody, hasData, takeCopy } from './copies';
+import { appName, currentData, encodeBody, hasData, takeCopy } from './copies';
 import { csvFileName, opsCsv } from './csv';
 
 export const JSON_MIME = 'application/json';
@@ -12,14 +12,6 @@ export const CSV_MIME = 'text/csv';
 // Far above any real copy (100,000 operations take about 15 MB), low enough that a
 // film picked by mistake is refused before it is read into memory.
 export const MAX_FILE_BYTES = 256 * 1024 * 1024;
-
-async function appName(): Promise<string> {
-  try {
-    return (await platform().appInfo.version()).name;
-  } catch {
-    return '';
-  }
-}
 
 /** "Сохранить копию": false when the user closed the share sheet. */
 export async function saveCopyFile(): Promise<boolean> {

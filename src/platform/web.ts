@@ -3,7 +3,7 @@ import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
 import { serviceWorkerFiles } from './offline_web';
 import type { Platform, PreferenceStore } from './types';
-import { idbCopies, webDocuments } from './web_backup';
+import { download, idbCopies, webDocuments } from './web_backup';
 import { webTabLock } from './web_tab_lock';
 
 declare const __APP_VERSION_NAME__: string;
@@ -67,14 +67,7 @@ export function webPlatform(): Platform {
       async open(path, mimeType) {
         const data = tempFiles.get(path);
         if (!data) throw new Error(`File not found: ${path}`);
-        const url = URL.createObjectURL(new Blob([data as BlobPart], { type: mimeType }));
-        const a = document.createElement('a');
-        a.href = url;
-        a.download = path.slice(path.lastIndexOf('/') + 1);
-        document.body.append(a);
-        a.click();
-        a.remove();
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+        download(path.slice(path.lastIndexOf('/') + 1), mimeType, data);
       },
     },
     system: {

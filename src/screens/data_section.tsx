@@ -6,6 +6,7 @@ import { IonButton } from '../ionic/button';
 import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { tandroSnackBar, toastHost } from '../app_toast';
+import { shownText } from '../format';
 import { palette } from '../palette';
 import type { CopyMeta } from '../platform';
 import { platform } from '../platform';
@@ -27,8 +28,7 @@ export function copyLabel(c: CopyMeta): string {
 }
 
 function reason(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
+  return shownText(e instanceof Error ? e.message : String(e), 120);
 }
 
 export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts; shown: RefObject<boolean>; onRestored: () => void }) {
@@ -101,7 +101,7 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
       await restoreBackup(backup);
     } catch (e) {
       if (e instanceof CopyError) toast(`${COPY_FAILED}: данные не заменены`);
-      else if (e instanceof SaveError && (e as SaveError & { kept?: boolean }).kept === false) toast(`Не удалось восстановить: ${reason(e)}. Заменена только часть данных`);
+      else if (e instanceof SaveError && e.kept === false) toast(`Не удалось восстановить: ${reason(e)}. Заменена только часть данных`);
       else toast(`Не удалось восстановить: ${reason(e)}. Данные остались прежними`);
       await reload();
       return;

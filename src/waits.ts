@@ -1,5 +1,5 @@
-// Waiting for the first paint without timers, which a test's paused clock
-// would hold back: the browser's paint timing, and a message for a task turn.
+// Waits without timers, which a test's paused clock would hold back: the
+// browser's paint timing for the first paint, a message for a task turn.
 
 /** Resolves once the first frame with content is painted. */
 export function afterFirstPaint(): Promise<void> {
@@ -14,11 +14,18 @@ export function afterFirstPaint(): Promise<void> {
   });
 }
 
-/** Yields to the browser's task queue: a message, not a timer. */
+/**
+ * Yields to the browser's task queue: a message, not a timer, so input and
+ * drawing go first. Not scheduler.yield(), whose continuations go before the
+ * page's other tasks.
+ */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
 }
