@@ -48,7 +48,9 @@ export const YearScreen = year.Screen;
  * its screen is opened.
  */
 export function prefetchScreens(): void {
-  const loads = [settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
+  // Ionic itself first: the back button and focus handling come with its app element.
+  const ionic = retryingLoader(() => import('./ionic/setup'));
+  const loads = [ionic.load, settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
   void afterFirstPaint().then(async () => {
     for (const load of loads) {
       await load().catch(() => undefined);

@@ -1,7 +1,6 @@
 // Start-up: every step finishes before the next, so no screen sees the store unloaded.
-import { StrictMode } from 'react';
+import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,6 +12,7 @@ import { afterFirstPaint } from './waits';
 import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
 import { OtherTabNotice } from './other_tab_notice';
+import { OverlayHost } from './overlay_host';
 import { platform } from './platform';
 import { Store } from './store';
 import { holdData } from './tab_lock';
@@ -20,10 +20,15 @@ import { holdData } from './tab_lock';
 export function TandroApp() {
   return (
     <>
-      <IonApp>
-        <HomeScreen />
-        <ToastHost />
-      </IonApp>
+      {/* Plain markup with the classes Ionic's element gives itself, until
+          Ionic arrives after the first paint and the element upgrades in place. */}
+      {createElement(
+        'ion-app',
+        { className: 'md ion-page' },
+        <HomeScreen />,
+        <ToastHost />,
+        <OverlayHost />,
+      )}
       <OtherTabNotice />
     </>
   );
@@ -31,7 +36,6 @@ export function TandroApp() {
 
 async function main(): Promise<void> {
   startFontLoads();
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const p = platform();
   // The bars, the orientation and the data do not depend on each other: asked
   // for together, the start waits for the slowest, not for their sum. The data

@@ -1,5 +1,6 @@
 // The update dialog: offers the newer version, downloads the package and
 // hands it to the system's installer.
+import './ionic/setup';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton } from './ionic/button';

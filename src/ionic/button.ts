@@ -1,5 +1,6 @@
 // ion-button for the screens that load later: @ionic/react's own wrapper would
 // keep the element in the first chunk (@ionic/react is one module for all).
+import './setup';
 import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';

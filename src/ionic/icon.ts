@@ -1,5 +1,6 @@
 // ion-icon for the screens that load later, as @ionic/react draws it, without
 // keeping the element in the first chunk (@ionic/react is one module for all).
+import './setup';
 import React from 'react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';

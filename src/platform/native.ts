@@ -8,7 +8,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
-import { ionicBackHandlers } from './ionic_back';
+import { ionicBackHandlers, startBackDispatch } from './ionic_back';
 import { movedPreferences } from './prefs_move';
 import { fileCopies, nativeDocuments } from './native_backup';
 import type { Platform, PreferenceStore } from './types';
@@ -113,7 +113,8 @@ export function nativePlatform(): Platform {
     back: {
       install() {
         // With a listener, Capacitor stops navigating the WebView back and only
-        // fires the document's backbutton event, which Ionic dispatches.
+        // fires the document's backbutton event.
+        startBackDispatch();
         void App.addListener('backButton', () => undefined);
       },
       ...ionicBackHandlers(),

@@ -1,4 +1,4 @@
-import { dispatchBack, ionicBackHandlers } from './ionic_back';
+import { dispatchBack, ionicBackHandlers, startBackDispatch } from './ionic_back';
 import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
 import { serviceWorkerFiles } from './offline_web';
@@ -98,6 +98,7 @@ export function webPlatform(): Platform {
     },
     back: {
       install() {
+        startBackDispatch();
         document.addEventListener('keydown', (ev) => {
           // Ionic closes its own dialogs on Escape.
           if (ev.key === 'Escape' && !ev.defaultPrevented && !overlayOpen()) dispatchBack();

@@ -1,6 +1,7 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { useIonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import type { ReorderEndCustomEvent } from '@ionic/core/components';
+import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
 import { IonReorderGroup } from '../ionic/reorder';
@@ -223,7 +224,7 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
 function useInputDialog(): (title: string, text: string) => Promise<string | null> {
   const request = useRef<NameRequest>({ title: '', text: '' });
   const focusRef = useRef<(() => void) | null>(null);
-  const [present, dismiss] = useIonModal(NameDialog, {
+  const [present, dismiss] = useModal(NameDialog, {
     request,
     focusRef,
     onClose: (text: string | null) => dismiss(text, text === null ? 'cancel' : 'confirm'),
@@ -266,7 +267,7 @@ function DeleteDialog({ name, onClose }: { name: RefObject<string>; onClose: (ye
 /** Asks whether to delete the category; tapping outside or Back answers no. */
 function useDeleteConfirmation(): (name: string) => Promise<boolean> {
   const name = useRef('');
-  const [present, dismiss] = useIonModal(DeleteDialog, {
+  const [present, dismiss] = useModal(DeleteDialog, {
     name,
     onClose: (yes: boolean) => dismiss(null, yes ? 'confirm' : 'cancel'),
   });

@@ -1,7 +1,7 @@
 // The settings' "Данные" card: save a copy, restore from a file or from an
 // automatic copy, export CSV, and hand out stored texts that could not be read.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useIonModal } from '@ionic/react';
+import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
 import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
@@ -229,7 +229,7 @@ function ConfirmDialog({ backup, onClose }: { backup: RefObject<Backup | null>; 
 /** Returns `confirm(backup)`: true only when the user chose "Заменить". */
 function useConfirmRestore(): (backup: Backup) => Promise<boolean> {
   const backup = useRef<Backup | null>(null);
-  const [present, dismiss] = useIonModal(ConfirmDialog, {
+  const [present, dismiss] = useModal(ConfirmDialog, {
     backup,
     onClose: (ok: boolean) => dismiss(ok, ok ? 'confirm' : 'cancel'),
   });

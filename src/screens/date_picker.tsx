@@ -1,6 +1,6 @@
 // The calendar dialog shared by every screen that asks for a day.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useIonModal } from '@ionic/react';
+import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
 import { IonDatetime } from '../ionic/datetime';
 import { dayKey, parseDayKey } from '../periods';
@@ -62,7 +62,7 @@ function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; on
  */
 export function useDatePicker(): (initial: Date | string) => Promise<Date | null> {
   const initialRef = useRef(FIRST_DAY);
-  const [present, dismiss] = useIonModal(DatePickerDialog, {
+  const [present, dismiss] = useModal(DatePickerDialog, {
     initial: initialRef,
     onClose: (picked: string | null) => dismiss(picked, picked ? 'confirm' : 'cancel'),
   });

@@ -1,6 +1,6 @@
 // The history's edit dialog and delete confirmation.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { useIonModal } from '@ionic/react';
+import { useModal } from '../ionic/modal';
 import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
@@ -145,9 +145,9 @@ export function useDialog<A, R>(
   label: (args: A) => string,
 ): (args: A) => Promise<R | null> {
   const args = useRef<A>(null as A);
-  const [present, dismiss] = useIonModal(Dialog, {
+  const [present, dismiss] = useModal(Dialog, {
     args,
-    onClose: (result: R | null) => dismiss(result, result === null ? 'cancel' : 'confirm'),
+    onClose: (result: R | null): Promise<void> => dismiss(result, result === null ? 'cancel' : 'confirm'),
   });
   return useCallback(
     (value: A) => {
