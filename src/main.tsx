@@ -55,7 +55,9 @@ async function main(): Promise<void> {
       <TandroApp />
     </StrictMode>,
   );
-  p.offline.keep();
+  // The service worker's registration and first caching would share the
+  // processor and the network with the start: they wait for the first frame.
+  void afterFirstPaint().then(() => p.offline.keep());
   // After the first frame, in idle time: it never delays the start, and its
   // code is a chunk of its own, so the start does not load it either.
   void afterFirstPaint()
