@@ -4,6 +4,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { afterFirstPaint, nextTask } from './waits';
 import { retryingLoader } from './retrying_loader';
+import { warmUp, warmUpStyles } from './warm_up';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const loader = retryingLoader(load);
@@ -23,7 +24,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
     }, [Screen]);
     return Screen ? createElement(Screen, props) : null;
   }
-  return { Screen: LazyScreen, prefetch: loader.load };
+  return { Screen: LazyScreen, prefetch: loader.load, loaded: () => loader.value };
 }
 
 const addPage = lazyScreen(() => import('./screens/add_operation_page').then((m) => m.AddOperationPage));
@@ -56,5 +57,12 @@ export function prefetchScreens(): void {
       await load().catch(() => undefined);
       await nextTask();
     }
+    // The screens with the most first-time work, drawn once out of sight.
+    const noop = () => undefined;
+    const add = addPage.loaded();
+    if (add) await warmUp(add, { onSaved: noop }).catch(() => undefined);
+    const set = settings.loaded();
+    if (set) await warmUp(set, { onCheckUpdates: noop }).catch(() => undefined);
+    await warmUpStyles(['ion-input', 'ion-textarea']).catch(() => undefined);
   });
 }

@@ -34,12 +34,28 @@ export function TandroApp() {
   );
 }
 
+/**
+ * The tab's scalable icon: an SVG document that the browser lays out and
+ * paints on the page's own thread, so it comes after the first frame (the
+ * page's HTML names the ICO one).
+ */
+function addScalableIcon(): void {
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.setAttribute('sizes', 'any');
+  link.href = './favicon.svg';
+  document.head.append(link);
+}
+
 async function main(): Promise<void> {
   startFontLoads();
   const p = platform();
   // The bars, the orientation and the data do not depend on each other: asked
   // for together, the start waits for the slowest, not for their sum. The data
-  // is read only once no other tab can write any more.
+  // is read only once no other tab can write any more; the store is opened
+  // meanwhile, which reads nothing.
+  void p.prefs().catch(() => undefined);
   const load = holdData(Store.instance).then(() => Store.instance.load()).catch(() => {
     // Storage itself is unavailable (a browser's private mode, say): the app
     // still opens, with the defaults, rather than as a blank page.
@@ -57,7 +73,10 @@ async function main(): Promise<void> {
   );
   // The service worker's registration and first caching would share the
   // processor and the network with the start: they wait for the first frame.
-  void afterFirstPaint().then(() => p.offline.keep());
+  void afterFirstPaint().then(() => {
+    p.offline.keep();
+    addScalableIcon();
+  });
   // After the first frame, in idle time: it never delays the start, and its
   // code is a chunk of its own, so the start does not load it either.
   void afterFirstPaint()

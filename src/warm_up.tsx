@@ -1,0 +1,56 @@
+// A screen's first opening costs far more than its later ones: its code runs
+// for the first time (and is compiled then), and Ionic sets up each kind of
+// element once. Drawing the screen once out of sight, in idle time, pays that
+// before the person taps.
+import { createElement, type ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { nextTask } from './waits';
+
+/** How many task turns the screen's Ionic elements get to draw themselves. */
+const TURNS = 100;
+
+export async function warmUp<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
+  const host = document.createElement('div');
+  // Laid out (so that text is shaped once too) but never seen or reached.
+  host.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;visibility:hidden;pointer-events:none;contain:strict';
+  host.inert = true;
+  // Closed, so that nothing outside it (assistive technology, the app's own
+  // queries of the document) meets what is drawn there.
+  const shadow = host.attachShadow({ mode: 'closed' });
+  const box = document.createElement('div');
+  shadow.append(box);
+  document.body.append(host);
+  const root = createRoot(box);
+  try {
+    root.render(createElement(Screen, props));
+    for (let i = 0; i < TURNS && !drawn(shadow); i++) await nextTask();
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
+
+function drawn(root: ShadowRoot): boolean {
+  const all = root.querySelectorAll('*');
+  if (all.length <= 1) return false;
+  for (const e of all) if (e.localName.startsWith('ion-') && customElements.get(e.localName) && !e.classList.contains('hydrated')) return false;
+  return true;
+}
+
+/**
+ * Ionic's scoped elements put their styles into the document the first time
+ * one is drawn there, and the whole page's style is worked out again: one bare
+ * element of each kind, drawn out of sight, does it ahead of time.
+ */
+export async function warmUpStyles(tags: readonly string[]): Promise<void> {
+  const host = document.createElement('div');
+  host.style.display = 'none';
+  host.inert = true;
+  for (const tag of tags) host.append(document.createElement(tag));
+  document.body.append(host);
+  try {
+    for (let i = 0; i < TURNS && [...host.children].some((e) => !e.classList.contains('hydrated')); i++) await nextTask();
+  } finally {
+    host.remove();
+  }
+}
