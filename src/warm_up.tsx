@@ -2,12 +2,12 @@
 // for the first time (and is compiled then), and Ionic sets up each kind of
 // element once. Drawing the screen once out of sight, in idle time, pays that
 // before the person taps.
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { nextTask } from './waits';
 
-/** How many task turns the screen's Ionic elements get to draw themselves. */
-const TURNS = 100;
+/** How many task turns React and the screen's Ionic elements get to draw it. */
+const TURNS = 500;
 
 export async function warmUp<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
   const host = document.createElement('div');
@@ -21,18 +21,26 @@ export async function warmUp<P extends object>(Screen: ComponentType<P>, props: 
   shadow.append(box);
   document.body.append(host);
   const root = createRoot(box);
+  const state = { committed: false };
   try {
-    root.render(createElement(Screen, props));
-    for (let i = 0; i < TURNS && !drawn(shadow); i++) await nextTask();
+    root.render(<Committed onCommit={() => (state.committed = true)}>{createElement(Screen, props)}</Committed>);
+    for (let i = 0; i < TURNS && !(state.committed && drawn(shadow)); i++) await nextTask();
   } finally {
     root.unmount();
     host.remove();
   }
 }
 
+function Committed({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  useEffect(() => {
+    onCommit();
+  }, [onCommit]);
+  return children;
+}
+
+/** Every Ionic element in it has drawn itself. */
 function drawn(root: ShadowRoot): boolean {
   const all = root.querySelectorAll('*');
-  if (all.length <= 1) return false;
   for (const e of all) if (e.localName.startsWith('ion-') && customElements.get(e.localName) && !e.classList.contains('hydrated')) return false;
   return true;
 }
