@@ -9,7 +9,8 @@ interface Registered {
   handler: (processNextHandler: () => void) => void | Promise<unknown>;
 }
 
-let dispatching = false;
+/** Handlers still at work; a back request that comes meanwhile is dropped. */
+let running = 0;
 
 /**
  * Turns each `backbutton` event on document into Ionic's `ionBackButton`: every
@@ -21,7 +22,7 @@ let dispatching = false;
  */
 export function startBackDispatch(): void {
   document.addEventListener('backbutton', () => {
-    if (dispatching) return;
+    if (running > 0) return;
     let handlers: Registered[] = [];
     const detail: BackButtonEventDetail = { register: (priority, handler) => void handlers.push({ priority, handler }) };
     document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
@@ -29,11 +30,11 @@ export function startBackDispatch(): void {
       if (handlers.length === 0) return;
       const winner = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
       handlers = handlers.filter((h) => h !== winner);
-      dispatching = true;
+      running++;
       Promise.resolve()
         .then(() => winner.handler(next))
         .catch((e: unknown) => console.error(e))
-        .finally(() => (dispatching = false));
+        .finally(() => running--);
     };
     next();
   });
