@@ -1,4 +1,6 @@
 // Start-up: every step finishes before the next, so no screen sees the store unloaded.
+// First of all, what the start waits for besides code is asked for.
+import { startWaits } from './start_waits';
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -9,13 +11,11 @@ import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
 import { afterFirstPaint } from './waits';
-import { startFontLoads } from './fonts';
 import { HomeScreen } from './home_screen';
 import { OtherTabNotice } from './other_tab_notice';
 import { OverlayHost } from './overlay_host';
 import { platform } from './platform';
 import { Store } from './store';
-import { holdData } from './tab_lock';
 
 export function TandroApp() {
   return (
@@ -49,18 +49,8 @@ function addScalableIcon(): void {
 }
 
 async function main(): Promise<void> {
-  startFontLoads();
   const p = platform();
-  // The bars, the orientation and the data do not depend on each other: asked
-  // for together, the start waits for the slowest, not for their sum. The data
-  // is read only once no other tab can write any more; the store is opened
-  // meanwhile, which reads nothing.
-  void p.prefs().catch(() => undefined);
-  const load = holdData(Store.instance).then(() => Store.instance.load()).catch(() => {
-    // Storage itself is unavailable (a browser's private mode, say): the app
-    // still opens, with the defaults, rather than as a blank page.
-  });
-  await Promise.all([p.system.setBarStyle(), p.system.lockPortrait(), load]);
+  await startWaits;
   // Browsers may clear storage that is not marked persistent; the answer changes nothing here.
   void navigator.storage?.persist?.().catch(() => undefined);
   // Russian date data (month names, calendar) comes with the browser's Intl: nothing to wait for.

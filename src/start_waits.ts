@@ -1,0 +1,27 @@
+// What the start waits for besides code: the fonts, the tab lock and the
+// stored data, the bars and the orientation. main.tsx imports this first, so
+// that these are asked for before the rest of the code (React above all) is
+// run, and the answers come while it runs.
+import { startFontLoads } from './fonts';
+import { platform } from './platform';
+import { Store } from './store';
+import { holdData } from './tab_lock';
+
+function begin(): Promise<unknown> {
+  startFontLoads();
+  const p = platform();
+  // None of these depend on each other: asked for together, the start waits
+  // for the slowest, not for their sum. The data is read only once no other
+  // tab can write any more; the store is opened meanwhile, which reads nothing.
+  void p.prefs().catch(() => undefined);
+  const load = holdData(Store.instance)
+    .then(() => Store.instance.load())
+    .catch(() => {
+      // Storage itself is unavailable (a browser's private mode, say): the app
+      // still opens, with the defaults, rather than as a blank page.
+    });
+  return Promise.all([p.system.setBarStyle(), p.system.lockPortrait(), load]);
+}
+
+/** Resolves once the data is loaded and the bars and orientation are set. */
+export const startWaits: Promise<unknown> = begin();
