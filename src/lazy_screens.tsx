@@ -49,7 +49,7 @@ export const YearScreen = year.Screen;
  * its screen is opened.
  */
 export function prefetchScreens(): void {
-  // Ionic itself first: the back button and focus handling come with its app element.
+  // Ionic itself first: focus marking and tap feedback come with its app element.
   const ionic = retryingLoader(() => import('./ionic/setup'));
   const loads = [ionic.load, settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
   void afterFirstPaint().then(async () => {

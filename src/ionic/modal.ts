@@ -49,6 +49,10 @@ export function useModal<P extends object>(component: ComponentType<P>, props: P
         });
         void m.present();
         setOpen(true);
+      }, () => {
+        // Not made: the next present tries again.
+        modal.current = undefined;
+        host.current = undefined;
       });
     },
     [id],
