@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -57,9 +58,32 @@ function ionicPurityHints(): Plugin {
   };
 }
 
+/**
+ * V8 compiles a function on its first call, on the page's own thread; the
+ * first chunk's functions (React's above all) are nearly all called during the
+ * start. The magic comment asks V8 to compile the whole file while it streams
+ * in, on a background thread, instead. Browsers without it read a comment.
+ */
+function compileAtLoad(): Plugin {
+  return {
+    name: 'compile-at-load',
+    apply: 'build',
+    // On the files as written: Vite puts its preload list at the top of the entry chunk in a step of its own.
+    writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const first = new Set<string>();
+      for (const c of chunks) if (c.isEntry) [c.fileName, ...c.imports].forEach((f) => first.add(f));
+      for (const file of first) {
+        const path = join(options.dir ?? 'dist', file);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react(), ionicPurityHints(), pwa()],
+  plugins: [react(), ionicPurityHints(), compileAtLoad(), pwa()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),
