@@ -43,22 +43,6 @@ function updateOrigin(command: string, mode: string): string {
 }
 
 /**
- * @ionic/react makes a few of its components at the top level without a
- * purity hint (IonNav, IonRouterOutlet, IonTabBar, IonIcon, IonPage); the
- * bundler must then keep them, and with them ion-nav, the tab and router
- * elements and ion-icon, in every build. Making them has no side effect.
- */
-function ionicPurityHints(): Plugin {
-  return {
-    name: 'ionic-purity-hints',
-    transform(code, id) {
-      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      return { code: code.replace(/^const (\w+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, 'const $1 = /*@__PURE__*/ $2('), map: null };
-    },
-  };
-}
-
-/**
  * V8 compiles a function on its first call, on the page's own thread; the
  * first chunk's functions (React's above all) are nearly all called during the
  * start. The magic comment asks V8 to compile the whole file while it streams
@@ -83,7 +67,7 @@ function compileAtLoad(): Plugin {
 
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react(), ionicPurityHints(), compileAtLoad(), pwa()],
+  plugins: [react(), compileAtLoad(), pwa()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),
@@ -99,7 +83,7 @@ export default defineConfig(({ command, mode }) => ({
       // its React component first renders, so unused modules can go.
       treeshake: {
         moduleSideEffects: [
-          { test: /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/, sideEffects: false },
+          { test: /node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false },
           { test: /node_modules\/ionicons\/components\/.*\.js$/, sideEffects: false },
           { test: /node_modules\/@stencil\/react-output-target\/.*\.js$/, sideEffects: false },
         ],
