@@ -29,7 +29,7 @@ function heartbeat(): { stop: () => number } {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function autoCopyBench(runs: number): Promise<{ ms: number; longestTask: number; longTasks: number; bytes: number }> {
   const times: number[] = [];

@@ -2,7 +2,7 @@
 import { createStore, delMany, get, set } from 'idb-keyval';
 import { Op, opsToJsonText } from '../src/op';
 import { Store } from '../src/store';
-import { autoCopyBench } from './autocopy_bench';
+import { autoCopyBench, median } from './autocopy_bench';
 import { CATEGORIES, generateOps } from './generate';
 
 const idb = createStore('tandro', 'prefs');
@@ -13,7 +13,6 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** Waits until the texts the store prepares after a load are all made. */

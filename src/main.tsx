@@ -62,15 +62,14 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The service worker's registration and first caching would share the
-  // processor and the network with the start: they wait for the first frame.
-  void afterFirstPaint().then(() => {
-    p.offline.keep();
-    addScalableIcon();
-  });
-  // After the first frame, in idle time: it never delays the start, and its
-  // code is a chunk of its own, so the start does not load it either.
+  // processor and the network with the start: they wait for the first frame,
+  // and so do the automatic copies (in idle time, from a chunk of their own).
   void afterFirstPaint()
-    .then(() => Promise.all([import('./backup/auto_copy'), import('./backup/copies')]))
+    .then(() => {
+      p.offline.keep();
+      addScalableIcon();
+      return Promise.all([import('./backup/auto_copy'), import('./backup/copies')]);
+    })
     .then(([{ AutoCopies }, { COPY_FAILED }]) =>
       new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)), mayWrite: () => Store.instance.writable }).start(),
     );

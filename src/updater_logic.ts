@@ -182,9 +182,9 @@ export interface DialogSnapshot {
   readonly error: string | null;
 }
 
-/** The update dialog's state and its download; the view only draws it. */
 export const BEFORE_INSTALL_FAILED = 'Не удалось сохранить копию';
 
+/** The update dialog's state and its download; the view only draws it. */
 export class UpdateDialogModel {
   private _snapshot: DialogSnapshot = { downloading: false, error: null };
   private readonly _listeners = new Set<() => void>();

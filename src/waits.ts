@@ -1,9 +1,11 @@
 // Waits without timers, which a test's paused clock would hold back: the
 // browser's paint timing for the first paint, a message for a task turn.
 
-/** Resolves once the first frame with content is painted. */
+let firstPaint: Promise<void> | null = null;
+
+/** Resolves once the first frame with content is painted (one watch for every caller). */
 export function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
+  firstPaint ??= new Promise((resolve) => {
     if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve();
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
@@ -12,6 +14,7 @@ export function afterFirstPaint(): Promise<void> {
     });
     observer.observe({ type: 'paint', buffered: true });
   });
+  return firstPaint;
 }
 
 /**

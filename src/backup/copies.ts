@@ -3,7 +3,7 @@
 import { platform, type CopyKind, type CopyMeta } from '../platform';
 import { Store } from '../store';
 import { RECORD_SEPARATOR, backupHead, bodyEnd, bodyStart, parseBackup, type Backup, type BackupData } from './backup_format';
-import { copiesToRemove } from './rotation';
+import { copiesToRemove, newestFirst } from './rotation';
 import { nextTask } from '../waits';
 
 /** A copy could not be written; the older copies are as they were. */
@@ -179,7 +179,7 @@ export async function takeCopy(kind: CopyKind, opts: { from?: string; data?: Bac
 /** The copies, newest first. */
 export async function listCopies(): Promise<CopyMeta[]> {
   const all = await platform().copies.list();
-  return all.sort((a, b) => Date.parse(b.created) - Date.parse(a.created) || (a.id < b.id ? 1 : -1));
+  return all.sort(newestFirst);
 }
 
 /** Reads a copy back and checks it as a file is checked; throws a BackupError or the store's error. */

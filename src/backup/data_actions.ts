@@ -2,7 +2,7 @@
 // file or an automatic copy, restore, export CSV, list unread stored texts.
 import { platform, type PickedFile } from '../platform';
 import { dayKey } from '../periods';
-import { DEFAULT_CATEGORIES, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
+import { DEFAULT_CATEGORIES, KEY_CATS_UNREAD_PREFIX, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
 import { BackupError, NOT_A_COPY, backupFileName, backupHead, parseBackup, type Backup } from './backup_format';
 import { appName, currentData, encodeBody, hasData, takeCopy } from './copies';
 import { csvFileName, opsCsv } from './csv';
@@ -39,11 +39,6 @@ export async function readPickedFile(file: PickedFile): Promise<Backup> {
   return parseBackup(text);
 }
 
-/** The restore failed before anything was replaced; the message is for the user. */
-export class RestoreError extends Error {
-  override name = 'RestoreError';
-}
-
 /**
  * Replaces the data with the copy's, after keeping the current data as an
  * automatic copy. Rejects with a CopyError when that copy could not be taken
@@ -62,7 +57,7 @@ export interface UnreadText {
   created: Date | null;
 }
 
-const UNREAD_PREFIXES = [KEY_OPS_UNREAD_PREFIX, 'tandro_cats_unread_'];
+const UNREAD_PREFIXES = [KEY_OPS_UNREAD_PREFIX, KEY_CATS_UNREAD_PREFIX];
 
 /** Stored texts that could not be read, kept under their own keys; oldest first. */
 export async function unreadTexts(): Promise<UnreadText[]> {

@@ -12,7 +12,8 @@ export const DAILY_KEPT = 7;
 export const WEEKLY_KEPT = 4;
 export const APART_KEPT = 3;
 
-const newestFirst = (a: CopyMeta, b: CopyMeta) => Date.parse(b.created) - Date.parse(a.created) || (a.id < b.id ? 1 : -1);
+/** Newest first; copies of one moment by id. */
+export const newestFirst = (a: CopyMeta, b: CopyMeta): number => Date.parse(b.created) - Date.parse(a.created) || (a.id < b.id ? 1 : -1);
 
 /** The ids of `copies` the rotation removes. */
 export function copiesToRemove(copies: readonly CopyMeta[]): string[] {

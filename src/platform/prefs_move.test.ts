@@ -34,7 +34,7 @@ function mockPlugin(initial: Record<string, string>, fail: Partial<Record<'keys'
 
 it('knows the keys the store uses', async () => {
   const idb = createFakePlatform();
-  const plugin = mockPlugin({ [KEY_OPS]: '[]', [KEY_CATS]: '[]', [KEY_BUDGET]: '1', [`${KEY_OPS_UNREAD_PREFIX}x`]: '[' });
+  const plugin = mockPlugin({ [KEY_OPS]: '[]', [KEY_CATS]: '[]', [KEY_BUDGET]: '1', [`${KEY_OPS_UNREAD_PREFIX}x`]: '[', [`${KEY_CATS_UNREAD_PREFIX}x`]: '7' });
   await movedPreferences(await idb.prefs(), plugin);
   expect(plugin.values.size).toBe(0);
 });

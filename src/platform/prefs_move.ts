@@ -22,13 +22,17 @@ export interface PreferencesPlugin {
 
 type Kind = 'text' | 'list' | 'number';
 
-/** The keys the app stores, by kind; copies of unreadable operation texts are text too. */
+/**
+ * The keys the app stores, by kind (the store's names, in store_load.ts, which
+ * this layer does not import; a test holds them equal). The copies of values
+ * that could not be read are moved as the text they are in Preferences.
+ */
 const KINDS: Record<string, Kind> = { tandro_ops: 'text', tandro_cats: 'list', tandro_budget: 'number' };
-const UNREAD_PREFIX = 'tandro_ops_unread_';
+const UNREAD_PREFIXES = ['tandro_ops_unread_', 'tandro_cats_unread_'];
 export const MOVED_MARK = 'tandro_moved_from_preferences';
 
 function kindOf(key: string): Kind | null {
-  return KINDS[key] ?? (key.startsWith(UNREAD_PREFIX) ? 'text' : null);
+  return KINDS[key] ?? (UNREAD_PREFIXES.some((p) => key.startsWith(p)) ? 'text' : null);
 }
 
 function parseJson(text: string | null): unknown {

@@ -12,8 +12,8 @@ import type { CopyMeta } from '../platform';
 import { platform } from '../platform';
 import { SaveError } from '../save_error';
 import { BackupError, dateTimeText, describeBackup, opsCountText, type Backup } from '../backup/backup_format';
-import { COPY_FAILED, CopyError, currentData, hasData, listCopies, readCopy } from '../backup/copies';
-import { DEFAULT_CATEGORIES } from '../store';
+import { COPY_FAILED, CopyError, hasData, listCopies, readCopy } from '../backup/copies';
+import { DEFAULT_CATEGORIES, Store } from '../store';
 import { exportCsv, readPickedFile, restoreBackup, saveCopyFile, saveUnreadText, unreadTexts, type UnreadText } from '../backup/data_actions';
 import type { SettingsParts } from './settings_parts';
 import './data_section.css';
@@ -213,7 +213,7 @@ function ConfirmDialog({ backup, onClose }: { backup: RefObject<Backup | null>; 
     <div className="cat-dialog">
       <h2 className="cat-dialog-title">{CONFIRM_TITLE}</h2>
       <p className="cat-delete-text">{backup.current ? describeBackup(backup.current) : ''}</p>
-      {hasData(currentData(), DEFAULT_CATEGORIES) && <p className="cat-delete-text">Текущие данные сохранятся в автокопиях.</p>}
+      {hasData(Store.instance, DEFAULT_CATEGORIES) && <p className="cat-delete-text">Текущие данные сохранятся в автокопиях.</p>}
       <div className="dialog-buttons cat-dialog-buttons">
         <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
           Отмена

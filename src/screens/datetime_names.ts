@@ -46,7 +46,8 @@ export function keepDatetimeNamesRussian(datetime: HTMLElement): () => void {
     if (watched.has(root)) return;
     watched.add(root);
     observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
-    root.querySelectorAll('*').forEach(visit);
+    // visit() goes through everything below each child.
+    Array.from(root.children).forEach(visit);
   };
   function visit(el: Element) {
     rename(el);

@@ -1,8 +1,8 @@
 // The history's edit dialog and delete confirmation.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
-import { IonIcon } from '../ionic/icon';
 import { IonButton } from '../ionic/button';
+import { Icon } from '../icon';
 import { IonInput } from '../ionic/input';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { IonTextarea } from '../ionic/textarea';
@@ -82,9 +82,9 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
       </IonInput>
       <div className="hist-caption">Дата</div>
       <button type="button" className="hist-date-box" onClick={() => void _pickDate()}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} />
         <span className="ellipsis">{DateFormatRu.date(date)}</span>
-        <IonIcon icon={chevronDown} className="hist-date-arrow" aria-hidden="true" />
+        <Icon icon={chevronDown} className="hist-date-arrow" />
       </button>
       <div className="hist-caption">Категория</div>
       <IonSelect
