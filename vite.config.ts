@@ -56,7 +56,8 @@ function compileAtLoad(): Plugin {
     writeBundle(options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const first = new Set<string>();
-      for (const c of chunks) if (c.isEntry) [c.fileName, ...c.imports].forEach((f) => first.add(f));
+      // The entry, the app it fetches at once, and what they import.
+      for (const c of chunks) if (c.isEntry || isApp(c)) [c.fileName, ...c.imports].forEach((f) => first.add(f));
       for (const file of first) {
         const path = join(options.dir ?? 'dist', file);
         writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
@@ -65,9 +66,37 @@ function compileAtLoad(): Plugin {
   };
 }
 
+const APP_MODULE = '/src/main.tsx';
+
+/** The app's chunk, which the small entry imports at once. */
+function isApp(c: { facadeModuleId?: string | null }): boolean {
+  return c.facadeModuleId?.endsWith(APP_MODULE) ?? false;
+}
+
+/**
+ * The entry fetches the app's chunk only once it has run: named in the
+ * page's HTML, the chunk is fetched (and compiled) alongside it instead.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html') return [];
+        const app = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && isApp(c));
+        // Without it the start would fetch the app only after the entry has run.
+        if (!app) throw new Error(`no chunk of ${APP_MODULE} to preload`);
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${app.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react(), compileAtLoad(), pwa()],
+  plugins: [react(), compileAtLoad(), preloadApp(), pwa()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),

@@ -1,14 +1,8 @@
-// Start-up: every step finishes before the next, so no screen sees the store unloaded.
-// First of all, what the start waits for besides code is asked for.
+// Start-up: every step finishes before the next, so no screen sees the store
+// unloaded. What the start waits for besides code is asked for by boot.ts.
 import { startWaits } from './start_waits';
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/core/css/palettes/dark.always.css';
-import './theme.css';
 import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
 import { afterFirstPaint } from './waits';
 import { HomeScreen } from './home_screen';

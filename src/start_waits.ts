@@ -1,7 +1,6 @@
 // What the start waits for besides code: the fonts, the tab lock and the
-// stored data, the bars and the orientation. main.tsx imports this first, so
-// that these are asked for before the rest of the code (React above all) is
-// run, and the answers come while it runs.
+// stored data, the bars and the orientation. boot.ts runs this before the
+// app's code (React above all) is run, so that the answers come while it runs.
 import { startFontLoads } from './fonts';
 import { platform } from './platform';
 import { Store } from './store';
