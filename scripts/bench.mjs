@@ -1,6 +1,6 @@
 // npm run bench: builds the app and times it in Chromium with generated data,
 // at full speed and with the CPU slowed four times (about a mid-range phone).
-//   node scripts/bench.mjs [--sizes 1000,40000,100000] [--runs 5] [--rates 1,4]
+//   node scripts/bench.mjs [--sizes 1000,40000,100000] [--runs 5] [--rates 1,4] [--starts 5]
 import { gzipSync } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
@@ -15,6 +15,9 @@ const arg = (name, fallback) => {
 const SIZES = arg('sizes', '1000,40000,100000').split(',').map(Number);
 const RATES = arg('rates', '1,4').split(',').map(Number);
 const RUNS = Math.max(5, Number(arg('runs', 5)));
+// A screen is opened for the first time once per start: the screens are timed
+// from this many fresh starts, and each of their rows is the median over them.
+const STARTS = Math.max(1, Number(arg('starts', 5)));
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 const PORT = Number(process.env.BENCH_PORT ?? 4176);
 // Today as the browser sees it: a faked clock would coarsen performance.now().
@@ -76,7 +79,16 @@ try {
       const copy = await page.evaluate((r) => window.bench.autoCopy(r), RUNS);
       add(rate, size, `automatic copy: longest task (whole copy ${copy.ms.toFixed(0)} ms, ${(copy.bytes / 1024).toFixed(0)} KiB gzip, ${copy.longTasks} long tasks)`, copy.longestTask, null, rate === 1 ? 50 : null);
 
-      for (const [what, ms, target] of await screens(page)) add(rate, size, what, ms, null, target?.(rate) ?? null);
+      const passes = [await screens(page)];
+      for (let i = 1; i < STARTS; i++) {
+        const fresh = await browser.newContext(CONTEXT);
+        const again = await fresh.newPage();
+        await seedBlank(again, text);
+        await throttle(fresh, again, rate);
+        passes.push(await screens(again));
+        await fresh.close();
+      }
+      for (const [i, [what, , target]] of passes[0].entries()) add(rate, size, what, median(passes.map((pass) => pass[i][1])), null, target?.(rate) ?? null);
 
       if (size === START_SIZE) {
         const full = await startTimes(rate, text, RUNS);
@@ -94,6 +106,7 @@ try {
   stop();
 }
 
+console.log(`\nScreens: medians over ${STARTS} fresh starts (a first open is one per start; a repeat, the median of ${RUNS} in its start).`);
 for (const rate of RATES) printTable(rate);
 printStartLoad(startLoad);
 const failed = rows.filter((r) => meets(r) === false);
