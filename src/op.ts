@@ -128,7 +128,12 @@ export function prepareTexts(ops: readonly Op[], current: () => boolean): void {
     if (!current()) return;
     const end = Math.min(ops.length, i + 2000);
     for (; i < end; i++) ops[i]!.toJsonText();
-    if (i < ops.length) setTimeout(slice, 0);
+    if (i < ops.length) whenIdle(slice);
   };
-  setTimeout(slice, 0);
+  whenIdle(slice);
 }
+
+// Idle time proper, where the browser has it: a timer's turn comes between the
+// slices of the start's first render and would lengthen the start.
+const whenIdle: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(() => fn()) : (fn) => void setTimeout(fn, 0);
