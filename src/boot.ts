@@ -3,7 +3,7 @@
 // the lock is granted and the data read while the app's code arrives and is
 // run, rather than after it (the code's first run is one long task, during
 // which no answer could be taken).
-import { startWaits } from './start_waits';
+import './start_waits';
 // The styles stay in the page's HTML, so that nothing is painted without them.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,5 +12,4 @@ import '@ionic/react/css/typography.css';
 import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 
-void startWaits;
 void import('./main');
