@@ -117,6 +117,11 @@ export function opsToJsonText(ops: readonly Op[]): string {
   return `[${parts.join(',')}]`;
 }
 
+// Idle time proper, where the browser has it: a timer's turn comes between the
+// slices of the start's first render and would lengthen the start.
+const whenIdle: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(() => fn()) : (fn) => void setTimeout(fn, 0);
+
 /**
  * Makes the texts of `ops` in small slices while the app is idle, so the first
  * save after start does not pay for all of them at once. Stops when `current`
@@ -132,8 +137,3 @@ export function prepareTexts(ops: readonly Op[], current: () => boolean): void {
   };
   whenIdle(slice);
 }
-
-// Idle time proper, where the browser has it: a timer's turn comes between the
-// slices of the start's first render and would lengthen the start.
-const whenIdle: (fn: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(() => fn()) : (fn) => void setTimeout(fn, 0);

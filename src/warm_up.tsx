@@ -38,8 +38,8 @@ function Committed({ onCommit, children }: { onCommit: () => void; children: Rea
   return children;
 }
 
-/** Every Ionic element in it has drawn itself. */
-function drawn(root: ShadowRoot): boolean {
+/** Every defined Ionic element in it has drawn itself. */
+function drawn(root: ParentNode): boolean {
   const all = root.querySelectorAll('*');
   for (const e of all) if (e.localName.startsWith('ion-') && customElements.get(e.localName) && !e.classList.contains('hydrated')) return false;
   return true;
@@ -57,7 +57,7 @@ export async function warmUpStyles(tags: readonly string[]): Promise<void> {
   for (const tag of tags) host.append(document.createElement(tag));
   document.body.append(host);
   try {
-    for (let i = 0; i < TURNS && [...host.children].some((e) => !e.classList.contains('hydrated')); i++) await nextTask();
+    for (let i = 0; i < TURNS && !drawn(host); i++) await nextTask();
   } finally {
     host.remove();
   }
