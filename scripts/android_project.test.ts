@@ -79,6 +79,13 @@ describe('Android project', () => {
     expect(manifest).not.toMatch(/WRITE_EXTERNAL_STORAGE|READ_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE/);
   });
 
+  it('resizes the WebView with the keyboard, though the status bar lies over it', () => {
+    expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+    // Without it Android keeps a full-screen WebView its full height, and the keyboard covers the form.
+    expect(JSON.parse(read('capacitor.config.json')).plugins.Keyboard.resizeOnFullScreen).toBe(true);
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':capacitor-keyboard')");
+  });
+
   it('names the app TANDRO', () => {
     expect(JSON.parse(read('capacitor.config.json')).appName).toBe('TANDRO');
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">TANDRO</string>');
