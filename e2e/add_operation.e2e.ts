@@ -97,7 +97,7 @@ test('@calendar the calendar is Russian, starts on Monday and ends on 1 January 
 test('refused amounts give the toast and store nothing; the fields keep their text', async ({ page }) => {
   await startApp(page);
   await openAddPage(page);
-  for (const text of ['', 'abc', '0', '-5', '0,99', '1e999', '1 000', '1,000.5', '0x10', 'Infinity', '.']) {
+  for (const text of ['', 'abc', '0', '-5', '0,99', '1e999', '1 ,000', '1,000.5', '0x10', 'Infinity', '.']) {
     await amount(page).fill(text);
     await save(page).click();
     await expect(toast(page)).toHaveText('Введите сумму больше нуля');
@@ -120,19 +120,49 @@ test('accepted amount texts are truncated to whole roubles', async ({ page }) =>
   expect(ops.map((o) => o.amount)).toEqual([12, 12, 5, 7]);
 });
 
-test('two toasts are shown one after another', async ({ page }) => {
+test('a new toast replaces the one on screen at once, and lasts its four seconds from then', async ({ page }) => {
   await startApp(page);
   await openAddPage(page);
   await save(page).click();
+  await expect(toast(page)).toHaveText('Введите сумму больше нуля');
+  await page.clock.runFor(3000);
   await amount(page).fill('100');
   await save(page).click();
-  // The save's toast waits until the refusal's four seconds are over.
-  await expect(toast(page)).toHaveText('Введите сумму больше нуля');
+  // The saved toast comes at once, not after the refusal's time has run out.
   await expect(page.getByRole('heading', { name: 'Статистика за день' })).toBeVisible();
-  await page.clock.runFor(4100);
   await expect(toast(page)).toHaveText('Операция сохранена');
-  await page.clock.runFor(4100);
+  await page.clock.runFor(2000);
+  await expect(toast(page)).toHaveText('Операция сохранена');
+  await page.clock.runFor(2100);
   await expect(toast(page)).toHaveText('');
+});
+
+test('amounts grouped with spaces are read as people write them', async ({ page }) => {
+  await startApp(page);
+  for (const text of ['1 500', '2\u00A0000,50', '45\u202F000']) {
+    await openAddPage(page);
+    await amount(page).fill(text);
+    await save(page).click();
+    await expect(toast(page)).toHaveText('Операция сохранена');
+  }
+  const ops = JSON.parse((await readStored(page)).tandro_ops as string) as { amount: number }[];
+  expect(ops.map((o) => o.amount)).toEqual([1500, 2000, 45000]);
+});
+
+test('an amount with kopecks says they are not counted, while it has them', async ({ page }) => {
+  await startApp(page);
+  await openAddPage(page);
+  const note = page.getByText('Копейки не учитываются');
+  await expect(note).toHaveCount(0);
+  await amount(page).fill('12,5');
+  await expect(note).toBeVisible();
+  await amount(page).fill('12');
+  await expect(note).toHaveCount(0);
+  await amount(page).fill('2 000,50');
+  await expect(note).toBeVisible();
+  await save(page).click();
+  const ops = JSON.parse((await readStored(page)).tandro_ops as string) as { amount: number }[];
+  expect(ops.map((o) => o.amount)).toEqual([2000]);
 });
 
 test('ten categories give four rows of three cells, the last two empty', async ({ page }) => {

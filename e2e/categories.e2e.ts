@@ -178,7 +178,7 @@ test.describe('deleting', () => {
     const ask = async () => {
       await row(page, 'Одежда').getByRole('button', { name: 'Удалить' }).click();
       await expect(dialog(page).getByRole('heading', { name: 'Удалить категорию?' })).toBeVisible();
-      await expect(dialog(page).getByText('«Одежда» будет удалена. Операции сохранятся.')).toBeVisible();
+      await expect(dialog(page).getByText('Категория «Одежда» будет удалена. Операции сохранятся.', { exact: true })).toBeVisible();
       // Taps reach the backdrop once the dialog has finished opening.
       await expect(dialog(page).locator('ion-backdrop')).not.toHaveCSS('pointer-events', 'none');
     };
@@ -305,7 +305,7 @@ test.describe('reordering', () => {
     await expect(dialog(page)).toHaveCount(0);
     // A short tap still is a tap.
     await del.click();
-    await expect(dialog(page).getByText('«B» будет удалена. Операции сохранятся.')).toBeVisible();
+    await expect(dialog(page).getByText('Категория «B» будет удалена. Операции сохранятся.', { exact: true })).toBeVisible();
   });
 
   test('a press that moves before the long press ends is no move', async ({ page }) => {

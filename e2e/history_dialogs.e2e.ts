@@ -52,13 +52,13 @@ async function deleteRow(page: Page, category: string, index = 0) {
 
 const GROCERY = rec('1741100000000001', 'expense', 1500.6, 'Продукты', '2025-03-05', 'хлеб');
 
-test('the amount starts whole; refused amounts keep the dialog open silently; "1500,75" saves 1500', async ({ page }) => {
+test('the amount starts whole; refused amounts keep the dialog open silently; "1 500,75" saves 1500 and says kopecks are not counted', async ({ page }) => {
   await openHistory(page, { time: NOW, data: { tandro_ops: opsText([GROCERY]) } });
   await editRow(page, 'Продукты');
   await expect(amountField(page)).toHaveValue('1500');
   await expect(commentField(page)).toHaveValue('хлеб');
   await expect(dateBox(page)).toHaveText('05.03.2025');
-  for (const text of ['1 500', '', '0', '0,4', '-5', 'abc']) {
+  for (const text of ['1 ,5', '', '0', '0,4', '-5', 'abc']) {
     await amountField(page).fill(text);
     await saveButton(page).click();
     await expect(editDialog(page)).toBeVisible();
@@ -67,7 +67,11 @@ test('the amount starts whole; refused amounts keep the dialog open silently; "1
   await expect(toast(page)).toHaveText('');
   expect(await storedOps(page)).toEqual([GROCERY]);
 
-  await amountField(page).fill('1500,75');
+  const note = editDialog(page).getByText('Копейки не учитываются');
+  await amountField(page).fill('1500');
+  await expect(note).toHaveCount(0);
+  await amountField(page).fill('1 500,75');
+  await expect(note).toBeVisible();
   await saveButton(page).click();
   await expect(editDialog(page)).toBeHidden();
   await expect(rows(tile(page, 'Продукты'))).toHaveText([`05.03.2025${MINUS}${rub('1 500')}`]);

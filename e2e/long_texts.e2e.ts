@@ -60,7 +60,7 @@ test('a stored name and comment of a million characters: every screen and dialog
   await dialog(page, 'Редактировать категорию').getByRole('button', { name: 'Отмена' }).click();
   tasks.deleteCategory = await timed(page, async () => {
     await page.getByRole('button', { name: 'Удалить' }).first().click();
-    await expect(page.getByText(`«${shownName}» будет удалена. Операции сохранятся.`)).toBeVisible();
+    await expect(page.getByText(`Категория «${shownName}» будет удалена. Операции сохранятся.`, { exact: true })).toBeVisible();
   }, closeDialog('Удалить категорию?'));
   await closeDialog('Удалить категорию?')();
 

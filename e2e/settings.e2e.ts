@@ -48,11 +48,11 @@ for (const [typed, stored, message] of [
   ['30000', 30000, `Бюджет: ${rub('30 000')}`],
   ['12345,67', 12345, `Бюджет: ${rub('12 345')}`],
   [' 777 ', 777, `Бюджет: ${rub('777')}`],
+  ['45 000', 45000, `Бюджет: ${rub('45 000')}`],
+  ['80\u00A0000', 80000, `Бюджет: ${rub('80 000')}`],
   ['0', 0, 'Лимит снят'],
   ['', 0, 'Лимит снят'],
-  ['1e999', 0, 'Лимит снят'],
-  ['45 000', 0, 'Лимит снят'],
-  ['abc', 0, 'Лимит снят'],
+  ['   ', 0, 'Лимит снят'],
 ] as const) {
   test(`saving "${typed}" stores ${stored}`, async ({ page }) => {
     await openSettings(page, { tandro_budget: 50000 });
@@ -63,6 +63,18 @@ for (const [typed, stored, message] of [
     await expect(field(page)).toHaveValue(typed);
   });
 }
+
+test('a text that is not a number is refused, and the stored budget stays', async ({ page }) => {
+  await openSettings(page, { tandro_budget: 50000 });
+  for (const typed of ['abc', '1e999', '45 000 ₽', '1,000.5']) {
+    await saveBudget(page, typed);
+    await expect(toast(page)).toHaveText('Не похоже на сумму');
+    await expect(field(page)).toHaveValue(typed);
+  }
+  expect((await readStored(page)).tandro_budget).toBe(50000);
+  await page.getByRole('button', { name: 'Статистика' }).click();
+  await expect(budgetText(page)).toHaveText(`Потрачено ${rub('0')} из ${rub('50 000')}`);
+});
 
 test('saving -100 changes nothing and shows nothing', async ({ page }) => {
   await openSettings(page, { tandro_budget: 50000 });

@@ -1,5 +1,6 @@
-// The app's one toast host. Toasts are shown one after another; the current
-// one can be hidden at once, which lets the next in line appear.
+// The app's one toast host. A new toast replaces the one on screen at once, so
+// what shows is always about the last action; each lasts its time from when it
+// is shown.
 import { useSyncExternalStore } from 'react';
 import { toSaveError } from './save_error';
 
@@ -22,8 +23,7 @@ export function showSaveError(e: unknown): void {
   toastHost.show(tandroSnackBar(`Не удалось сохранить: ${toSaveError(e).message}`));
 }
 
-class ToastQueue {
-  private _waiting: Toast[] = [];
+class ToastSlot {
   private _current: Toast | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _listeners = new Set<() => void>();
@@ -33,18 +33,11 @@ class ToastQueue {
   }
 
   show(toast: Toast): void {
-    this._waiting.push(toast);
-    if (!this._current) this._next();
+    this._set(toast);
+    this._timer = setTimeout(() => this._set(null), toast.duration);
   }
 
   hideCurrent(): void {
-    if (this._current) this._next();
-  }
-
-  /** Removes every toast, shown or waiting (used when the screen goes away). */
-  clear(): void {
-    this._waiting = [];
-    clearTimeout(this._timer);
     this._set(null);
   }
 
@@ -53,20 +46,14 @@ class ToastQueue {
     return () => this._listeners.delete(listener);
   };
 
-  private _next(): void {
-    clearTimeout(this._timer);
-    const toast = this._waiting.shift() ?? null;
-    this._set(toast);
-    if (toast) this._timer = setTimeout(() => this._next(), toast.duration);
-  }
-
   private _set(toast: Toast | null): void {
+    clearTimeout(this._timer);
     this._current = toast;
     for (const l of this._listeners) l();
   }
 }
 
-export const toastHost = new ToastQueue();
+export const toastHost = new ToastSlot();
 
 export function ToastHost() {
   const toast = useSyncExternalStore(toastHost.subscribe, () => toastHost.current);

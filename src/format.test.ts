@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateFormatRu, fmtMoney, parseAmount, shownName, shownText } from './format';
+import { DateFormatRu, fmtMoney, hasKopecks, parseAmount, readAmount, shownName, shownText } from './format';
 
 describe('fmtMoney', () => {
   it.each([
@@ -70,8 +70,20 @@ describe('parseAmount', () => {
     ['1e3.5', 0],
     ['--5', 0],
     ['+-5', 0],
-    ['1 000', 0],
-    ['1\u00A0000', 0],
+    ['1 000', 1000],
+    ['1\u00A0000', 1000],
+    ['1\u202F500', 1500],
+    ['2 000,50', 2000],
+    ['1 234 567', 1234567],
+    ['1  500', 1500],
+    ['-1 500', -1500],
+    ['1 000e3', 1000000],
+    ['1 ', 1],
+    ['1 ,5', 0],
+    ['1, 5', 0],
+    ['- 5', 0],
+    ['1\t000', 0],
+    ['1\u2009000', 0],
     ['1,000.5', 0],
     ['1.000.5', 0],
     ['1_000', 0],
@@ -86,6 +98,37 @@ describe('parseAmount', () => {
     ['٣', 0],
   ])('%j gives %s', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);
+  });
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['45 000', 45000],
+    ['0', 0],
+    ['0,5', 0.5],
+    ['', null],
+    ['abc', null],
+    ['1e999', null],
+    ['45 000 ₽', null],
+  ])('%j reads as %s', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
+  });
+});
+
+describe('hasKopecks', () => {
+  it.each([
+    ['12,5', true],
+    ['2 000,50', true],
+    ['0,99', true],
+    ['25e-1', true],
+    ['12', false],
+    ['12,00', false],
+    ['12,', false],
+    ['1,5e1', false],
+    ['abc,5', false],
+    ['', false],
+  ])('%j: %s', (text, expected) => {
+    expect(hasKopecks(text)).toBe(expected);
   });
 });
 

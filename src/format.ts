@@ -27,17 +27,37 @@ export function fmtMoney(value: number): string {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+// Spaces between digits group thousands, as Russians write them: "1 500", "45 000".
+const GROUPING = /(?<=\d)[\u0020\u00A0\u202F]+(?=\d)/g;
+
 /**
- * The typed amount as whole roubles: trimmed, "," read as ".", the whole text a
- * finite decimal number or 0, then truncated toward zero.
+ * The typed amount as a number, before truncation, or null when the text is
+ * not a finite decimal number: trimmed, spaces between digits dropped, ","
+ * read as ".".
+ */
+export function readAmount(input: string): number | null {
+  const text = input.trim().replace(GROUPING, '').replaceAll(',', '.');
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The typed amount as whole roubles: a text that is not a finite decimal
+ * number counts as 0; otherwise truncated toward zero.
  */
 export function parseAmount(input: string): number {
-  const text = input.trim().replaceAll(',', '.');
-  if (!DECIMAL.test(text)) return 0;
-  const value = Number(text);
-  if (!Number.isFinite(value)) return 0;
-  const whole = Math.trunc(value);
+  const whole = Math.trunc(readAmount(input) ?? 0);
   return whole === 0 ? 0 : whole;
+}
+
+/** Said under an amount field while its text has kopecks. */
+export const KOPECKS_NOTE = 'Копейки не учитываются';
+
+/** Whether the typed amount is a number with kopecks, which the whole-rouble amount drops. */
+export function hasKopecks(input: string): boolean {
+  const value = readAmount(input);
+  return value !== null && value !== Math.trunc(value);
 }
 
 export const DateFormatRu = {

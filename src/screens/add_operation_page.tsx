@@ -6,7 +6,7 @@ import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
-import { COMMENT_MAX, DateFormatRu, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
+import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
 import { dayKey } from '../periods';
 import { Op, Store } from '../store';
 import { useDatePicker } from './date_picker';
@@ -82,6 +82,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         labelPlacement="floating"
         fill="outline"
         inputmode="decimal"
+        helperText={hasKopecks(_amountCtrl) ? KOPECKS_NOTE : undefined}
         value={_amountCtrl}
         onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
       >

@@ -250,7 +250,7 @@ function DeleteDialog({ name, onClose }: { name: RefObject<string>; onClose: (ye
     <div className="cat-dialog">
       <h2 className="cat-dialog-title cat-delete-title">Удалить категорию?</h2>
       <p className="cat-delete-text">
-        «<bdi>{shownName(name.current)}</bdi>» будет удалена. Операции сохранятся.
+        Категория «<bdi>{shownName(name.current)}</bdi>» будет удалена. Операции сохранятся.
       </p>
       <div className="dialog-buttons cat-dialog-buttons">
         <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>

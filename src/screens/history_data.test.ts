@@ -176,11 +176,11 @@ describe('edit values', () => {
     expect(editedOp(base, { ...values, amountText: text })!.amount).toBe(1500);
   });
 
-  it.each(['999999999999', '999 999 999 999'.replaceAll(' ', '')])('saves the largest amount %j', (text) => {
+  it.each(['999999999999', '999 999 999 999', '999\u00A0999\u00A0999\u00A0999'])('saves the largest amount %j', (text) => {
     expect(editedOp(base, { ...values, amountText: text })!.amount).toBe(999_999_999_999);
   });
 
-  it.each(['1 500', '', '0', '0,4', '-5', 'abc', '1e999', '1000000000000', '9007199254740993', '1e308'])('refuses %j', (text) => {
+  it.each(['1 ,500', '', '0', '0,4', '-5', 'abc', '1e999', '1000000000000', '9007199254740993', '1e308'])('refuses %j', (text) => {
     expect(editedOp(base, { ...values, amountText: text })).toBeNull();
   });
 

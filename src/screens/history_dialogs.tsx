@@ -7,7 +7,7 @@ import { IonInput } from '../ionic/input';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
-import { COMMENT_MAX, DateFormatRu, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
+import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
 import { dayKey } from '../periods';
 import { Store, type Op } from '../store';
 import { useDatePicker } from './date_picker';
@@ -73,6 +73,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         labelPlacement="floating"
         fill="outline"
         inputmode="decimal"
+        helperText={hasKopecks(amount) ? KOPECKS_NOTE : undefined}
         value={amount}
         onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
       >

@@ -6,7 +6,7 @@ import { chevronForward, refreshOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { _VersionText } from '../app_frame';
 import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
-import { fmtMoney, MAX_AMOUNT, parseAmount, TOO_LARGE } from '../format';
+import { fmtMoney, MAX_AMOUNT, readAmount, TOO_LARGE } from '../format';
 import { palette } from '../palette';
 import { Store } from '../store';
 import { CategorySection } from './category_list';
@@ -38,7 +38,13 @@ export function SettingsScreen({ onCheckUpdates }: SettingsScreenProps) {
   const redraw = () => setRedraws((n) => n + 1);
 
   const _saveBudget = async () => {
-    const value = parseAmount(_budgetCtrl);
+    const read = _budgetCtrl.trim() === '' ? 0 : readAmount(_budgetCtrl);
+    if (read === null) {
+      // Only an empty field or 0 removes the limit; anything else unreadable keeps it.
+      toastHost.show(tandroSnackBar('Не похоже на сумму'));
+      return;
+    }
+    const value = Math.trunc(read) || 0;
     if (value < 0) return;
     if (value > MAX_AMOUNT) {
       toastHost.show(tandroSnackBar(TOO_LARGE));
