@@ -203,4 +203,25 @@ describe('fresh identifiers', () => {
     // Once the clock has passed the last id, it is the clock again.
     expect(ids.at(-1)).toBe('1748779200001000');
   });
+
+  it('stay above a stored id of any length, also after a reload', async () => {
+    vi.setSystemTime(new Date('2025-06-01T12:00:00.000Z'));
+    const stored = (ids: string[]) => JSON.stringify(ids.map((id) => ({ id, type: 'expense', amount: 1, category: 'A', date: '2025-06-01', comment: '' })));
+    // One start: the stored record's id is the greatest of 19 digits.
+    let { Op: FreshOp } = await freshOpModule();
+    let { readOps } = await import('./store_load');
+    readOps(stored(['1748779200000000', '9999999999999999999']));
+    const first = new FreshOp('expense', 1, 'A', 'd', '').id;
+    expect(first).toBe('10000000000000000000');
+    // The next start reads the 20-digit id back and goes on above it.
+    ({ Op: FreshOp } = await freshOpModule());
+    ({ readOps } = await import('./store_load'));
+    readOps(stored(['1748779200000000', '9999999999999999999', first]));
+    expect(new FreshOp('expense', 1, 'A', 'd', '').id).toBe('10000000000000000001');
+    // Ids out of order are all looked at.
+    ({ Op: FreshOp } = await freshOpModule());
+    ({ readOps } = await import('./store_load'));
+    readOps(stored(['123456789012345678901234567890', '1748779200000000']));
+    expect(new FreshOp('expense', 1, 'A', 'd', '').id).toBe('123456789012345678901234567891');
+  });
 });

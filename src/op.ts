@@ -23,12 +23,13 @@ export function freshId(): string {
   return lastId.toString();
 }
 
-const DIGITS = /^[1-9]\d{0,18}$/;
+/** A whole number of any length, as the ids this app makes are. */
+export const DIGIT_ID = /^[1-9]\d*$/;
 
-/** Notes an id read from storage; ids that are not whole numbers of up to 19 digits are not ordered. */
+/** Notes an id read from storage; ids that are not whole numbers are not ordered. */
 export function noteStoredId(id: string): void {
   if (id.length < greatestStored.length || (id.length === greatestStored.length && id <= greatestStored)) return;
-  if (DIGITS.test(id)) greatestStored = id;
+  if (DIGIT_ID.test(id)) greatestStored = id;
 }
 
 export class Op {

@@ -1,6 +1,6 @@
 // Reading the three keys at start. What cannot be read is kept, once per
 // distinct value, under a key of its own before anything may be written over it.
-import { freshId, noteStoredId, Op } from './op';
+import { DIGIT_ID, freshId, noteStoredId, Op } from './op';
 import type { PreferenceStore } from './platform';
 
 export const KEY_OPS = 'tandro_ops';
@@ -111,8 +111,6 @@ export function readOps(text: string): { ops: Op[]; complete: boolean } {
   }
   return { ops, complete };
 }
-
-const DIGIT_ID = /^[1-9]\d{0,18}$/;
 
 /**
  * Copies `value` under `prefix` + the moment, unless an earlier copy holds the
