@@ -26,6 +26,18 @@ export function freshId(): string {
 /** A whole number of any length, as the ids this app makes are. */
 export const DIGIT_ID = /^[1-9]\d*$/;
 
+/**
+ * Ids in order: whole numbers by value, whatever their length; any other id
+ * (from a foreign file) below them, by text.
+ */
+export function compareIds(a: string, b: string): number {
+  const da = DIGIT_ID.test(a);
+  const db = DIGIT_ID.test(b);
+  if (da !== db) return da ? 1 : -1;
+  if (da && a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** Notes an id read from storage; ids that are not whole numbers are not ordered. */
 export function noteStoredId(id: string): void {
   if (id.length < greatestStored.length || (id.length === greatestStored.length && id <= greatestStored)) return;

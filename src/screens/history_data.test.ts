@@ -33,8 +33,13 @@ const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h
 describe('historyOrder', () => {
   it('puts later days first, then greater ids, and leaves the input alone', () => {
     const input = [op('1', '2025-03-05', 1), op('3', '2025-03-04', 1), op('2', '2025-03-05', 1), op('10', '2025-03-05', 1)];
-    expect(ids(historyOrder(input))).toEqual(['2', '10', '1', '3']); // ids compare as text
+    expect(ids(historyOrder(input))).toEqual(['10', '2', '1', '3']);
     expect(ids(input)).toEqual(['1', '3', '2', '10']);
+  });
+
+  it('orders ids as whole numbers of any length, foreign ids below them', () => {
+    const input = ['9999999999999999999', 'b', '10000000000000000000', '1748779200000000', 'a', '10000000000000000001'].map((id) => op(id, '2025-03-05', 1));
+    expect(ids(historyOrder(input))).toEqual(['10000000000000000001', '10000000000000000000', '9999999999999999999', '1748779200000000', 'b', 'a']);
   });
 });
 

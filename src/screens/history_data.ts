@@ -4,7 +4,7 @@
 import { addDays, getISODay } from 'date-fns';
 import { COMMENT_MAX, fmtMoney, MAX_AMOUNT, parseAmount, shownText } from '../format';
 import { weekNumber, type PeriodCode } from '../periods';
-import { Op } from '../op';
+import { compareIds, Op } from '../op';
 
 /** The category text that gathers the incomes. */
 export const INCOME_CATEGORY = 'Доход';
@@ -34,9 +34,9 @@ export function periodWord(code: PeriodCode): string {
   return p === 'Д' ? 'День' : p === 'Н' ? 'Неделя' : 'Месяц';
 }
 
-/** A copy ordered for display: later date key first, then greater id first (both as text). */
+/** A copy ordered for display: later date key first (as text), then greater id first. */
 export function historyOrder(ops: readonly Op[]): Op[] {
-  return [...ops].sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return [...ops].sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : compareIds(b.id, a.id)));
 }
 
 export interface CategoryGroup {
