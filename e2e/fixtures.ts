@@ -61,7 +61,7 @@ export async function seed(page: Page, data: Stored): Promise<void> {
   );
 }
 
-/** Everything the app has stored. */
+/** Everything the app has stored, but for the token of the tab that holds the data. */
 export async function readStored(page: Page): Promise<Stored> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -77,7 +77,7 @@ export async function readStored(page: Page): Promise<Stored> {
       req.onsuccess = () => {
         const c = req.result;
         if (!c) return;
-        out[String(c.key)] = c.value as string;
+        if (c.key !== 'tandro_holder') out[String(c.key)] = c.value as string;
         c.continue();
       };
       tx.oncomplete = () => resolve();

@@ -1,6 +1,6 @@
 // The app's one toast host. A new toast replaces the one on screen at once, so
 // what shows is always about the last action; each lasts its time from when it
-// is shown.
+// is shown. Notices of background work wait for a free screen instead.
 import { useSyncExternalStore } from 'react';
 import { toSaveError } from './save_error';
 
@@ -25,6 +25,8 @@ export function showSaveError(e: unknown): void {
 
 class ToastSlot {
   private _current: Toast | null = null;
+  /** Notices of work in the background, shown once the screen has no toast. */
+  private _whenFree: Toast[] = [];
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _listeners = new Set<() => void>();
 
@@ -34,7 +36,13 @@ class ToastSlot {
 
   show(toast: Toast): void {
     this._set(toast);
-    this._timer = setTimeout(() => this._set(null), toast.duration);
+    this._timer = setTimeout(() => this._expire(), toast.duration);
+  }
+
+  /** For work in the background: waits until no toast is on screen, so it never pushes one away. */
+  showWhenFree(toast: Toast): void {
+    if (this._current) this._whenFree.push(toast);
+    else this.show(toast);
   }
 
   hideCurrent(): void {
@@ -45,6 +53,12 @@ class ToastSlot {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
+
+  private _expire(): void {
+    const next = this._whenFree.shift();
+    if (next) this.show(next);
+    else this._set(null);
+  }
 
   private _set(toast: Toast | null): void {
     clearTimeout(this._timer);

@@ -65,7 +65,7 @@ async function main(): Promise<void> {
       return Promise.all([import('./backup/auto_copy'), import('./backup/copies')]);
     })
     .then(([{ AutoCopies }, { COPY_FAILED }]) =>
-      new AutoCopies({ onFailure: () => toastHost.show(tandroSnackBar(COPY_FAILED)), mayWrite: () => Store.instance.writable }).start(),
+      new AutoCopies({ onFailure: () => toastHost.showWhenFree(tandroSnackBar(COPY_FAILED)), mayWrite: () => Store.instance.writable }).start(),
     );
 }
 

@@ -18,6 +18,8 @@ export const REASON_READ_ONLY = 'данные открыты только для
 export function toSaveError(e: unknown): SaveError {
   if (e instanceof SaveError) return e;
   const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  // The platform's fence: a tab opened later has claimed the data.
+  if (name === 'HolderChangedError') return new SaveError(REASON_OTHER_TAB);
   const text = e instanceof Error || e instanceof DOMException ? e.message : String(e);
   if (name === 'QuotaExceededError' || /quota|disk|space|full|ENOSPC/i.test(text)) return new SaveError('нет места в памяти');
   if (name === 'ReadOnlyError' || /read.?only|EROFS/i.test(text)) return new SaveError('память только для чтения');

@@ -46,7 +46,8 @@ describe('load', () => {
     expect(store.ops).toEqual([]);
     expect(store.categories).toEqual(DEFAULTS);
     expect(store.budget).toBe(0);
-    expect(fake.stored.size).toBe(0);
+    // Only the claim of this run: nothing of the data is written.
+    expect([...fake.stored.keys()]).toEqual(['tandro_holder']);
   });
 
   it('reads operations in stored order, the categories and the budget', async () => {
@@ -432,8 +433,78 @@ describe('writes after the data went to another tab', () => {
     await expect(first).rejects.toThrow('TANDRO открыт в другой вкладке');
     await expect(queued).rejects.toThrow('TANDRO открыт в другой вкладке');
     await expect(queuedCats).rejects.toThrow('TANDRO открыт в другой вкладке');
-    expect(fake.stored.size).toBe(0);
+    expect([...fake.stored.keys()]).toEqual(['tandro_holder']);
     expect(store.ops).toEqual([]);
+  });
+});
+
+describe('writes fenced in storage', () => {
+  it('fail in storage itself once another tab has claimed it, whatever memory believes', async () => {
+    const { store, fake, op } = await start();
+    const prefs = await fake.prefs();
+    await store.addOp(op('1', '2024-03-05'));
+    const kept = fake.stored.get('tandro_ops');
+    // A tab opened later stores its token before it reads; this tab has not heard of it yet.
+    fake.stored.set('tandro_holder', 'later tab');
+    expect(store.writable).toBe(true);
+    for (const act of [() => store.addOp(op('2', '2024-03-06')), () => store.setCategories(['A']), () => store.setBudget(5)]) {
+      await expect(act()).rejects.toMatchObject({ name: 'SaveError', message: 'TANDRO открыт в другой вкладке' });
+    }
+    expect(fake.stored.get('tandro_ops')).toBe(kept);
+    expect(fake.stored.has('tandro_cats')).toBe(false);
+    expect(ids(store.ops)).toEqual(['1']);
+    await expect(store.replaceAll([op('9', '2024-03-09')], ['B'], 7)).rejects.toMatchObject({ message: 'TANDRO открыт в другой вкладке', kept: true });
+    expect(fake.stored.get('tandro_ops')).toBe(kept);
+    expect((await prefs.keys()).sort()).toEqual(['tandro_ops']);
+  });
+
+  it('go on, and claim storage again, when it was cleared under the app', async () => {
+    const { store, fake, op } = await start();
+    // The start claimed storage for this run.
+    const mine = fake.stored.get('tandro_holder');
+    expect(mine).toEqual(expect.any(String));
+    await store.addOp(op('1', '2024-03-05'));
+    fake.stored.clear();
+    await store.addOp(op('2', '2024-03-06'));
+    expect(fake.stored.get('tandro_holder')).toBe(mine);
+    expect(fake.stored.get('tandro_ops')).toContain('"id":"2"');
+  });
+});
+
+describe('a restore', () => {
+  const OLD = { tandro_cats: ['Старая'], tandro_budget: 100 };
+
+  it('writes all three keys in one write, after the writes asked for before', async () => {
+    const { store, fake, op, opsToJsonText } = await start({ ...OLD });
+    const writes: string[][] = [];
+    const prefs = await fake.prefs();
+    const setMany = prefs.setMany;
+    prefs.setMany = (entries) => (writes.push(entries.map(([k]) => k)), setMany(entries));
+    const before = store.addOp(op('1', '2024-03-05'));
+    const restore = store.replaceAll([op('7', '2024-01-01'), op('7', '2024-01-02')], ['Новая'], 5000);
+    const after = store.setBudget(6000);
+    await Promise.all([before, restore, after]);
+    expect(writes).toEqual([['tandro_ops', 'tandro_cats', 'tandro_budget']]);
+    // Ids stay unique, as at load.
+    expect(new Set(ids(store.ops)).size).toBe(2);
+    expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));
+    expect(fake.stored.get('tandro_cats')).toEqual(['Новая']);
+    expect(fake.stored.get('tandro_budget')).toBe(6000);
+  });
+
+  it('that fails on one key changes none, and memory shows the old data again', async () => {
+    const { store, fake, op } = await start({ ...OLD });
+    await store.addOp(op('1', '2024-03-05'));
+    const stored = new Map(fake.stored);
+    fake.failWrite = (key) => key === 'tandro_budget';
+    await expect(store.replaceAll([op('9', '2024-01-01')], ['Новая'], 5000)).rejects.toMatchObject({ name: 'SaveError', kept: true });
+    expect(fake.stored).toEqual(stored);
+    expect(ids(store.ops)).toEqual(['1']);
+    expect(store.categories).toEqual(['Старая']);
+    expect(store.budget).toBe(100);
+    fake.failWrite = null;
+    await store.addOp(op('2', '2024-03-06'));
+    expect(ids(store.ops)).toEqual(['1', '2']);
   });
 });
 

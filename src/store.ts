@@ -4,7 +4,7 @@
 import { DateIndex } from './date_index';
 import { Op, freshId, noteStoredId, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
-import { platform, type PreferenceStore } from './platform';
+import { platform, type PreferenceStore, type PrefValue } from './platform';
 import { REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
 import { DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, loadStored, type DataKey } from './store_load';
 
@@ -61,9 +61,14 @@ export class Store {
 
   // ---- persistence ----
 
+  /**
+   * Reads the stored data, claiming storage for this run in the same
+   * transaction: from then on a write of a run that claimed it before fails.
+   */
   async load(): Promise<void> {
     const prefs = await platform().prefs();
-    const loaded = await loadStored(prefs);
+    const claimed = await prefs.claim(writerToken());
+    const loaded = await loadStored(prefs, claimed.entries);
     this.ops = loaded.ops;
     prepareTexts(loaded.ops, () => this.ops === loaded.ops);
     if (loaded.categories) this.categories = loaded.categories;
@@ -129,14 +134,14 @@ export class Store {
   }
 
   /**
-   * Replaces all three keys (a restore) through the same write path. When a
-   * write fails, memory and every key already written go back to what was
-   * stored before, and the call rejects with that write's SaveError; `kept`
-   * on it says whether the old data is what storage holds.
+   * Replaces all three keys (a restore) in one write of storage, after the
+   * writes asked for before: storage then holds either all old or all new
+   * data, also for a tab that takes the data over meanwhile. When the write
+   * fails, memory goes back to what storage holds, and the call rejects with
+   * its SaveError, whose `kept` says that the old data is what storage holds.
    */
   async replaceAll(ops: readonly Op[], categories: readonly string[], budget: number): Promise<void> {
     for (const k of DATA_KEYS) this._refuse(k);
-    const before = { ...this._stored };
     // As at load: ids unique, and new ones above every id restored.
     for (const o of ops) noteStoredId(o.id);
     const seen = new Set<string>();
@@ -151,22 +156,57 @@ export class Store {
     this._index = null;
     this.categories = [...categories];
     this.budget = budget;
-    const written: DataKey[] = [];
     try {
-      for (const k of DATA_KEYS) {
-        await this._write(k);
-        written.push(k);
-      }
+      await this._writeAll();
     } catch (e) {
-      this.ops = before[KEY_OPS].slice();
-      this._index = null;
-      this.categories = [...before[KEY_CATS]];
-      this.budget = before[KEY_BUDGET];
-      const back = await Promise.allSettled(written.map((k) => this._write(k)));
       const failure = toSaveError(e);
-      failure.kept = back.every((r) => r.status === 'fulfilled');
+      failure.kept = true;
       throw failure;
     }
+  }
+
+  /** Writes every key from memory in one write, after the writes asked for before on any key. */
+  private _writeAll(): Promise<void> {
+    const ws = DATA_KEYS.map((k) => this._writes[k]);
+    const changes = ws.map((w) => ++w.changes);
+    const epochs = ws.map((w) => w.epoch);
+    const run = async (): Promise<void> => {
+      ws.forEach((w, i) => {
+        if (w.epoch !== epochs[i]) throw w.failure!;
+      });
+      if (ws.every((w, i) => w.saved >= changes[i]!)) return;
+      const prefs = await platform().prefs();
+      const upTo = ws.map((w) => w.changes);
+      const values = DATA_KEYS.map((k) => this._memory(k));
+      try {
+        if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
+        await prefs.setMany(DATA_KEYS.map((k, i) => [k, storedForm(k, values[i]!)]));
+        DATA_KEYS.forEach((k, i) => {
+          this._stored = { ...this._stored, [k]: values[i] };
+          this._present.add(k);
+          ws[i]!.saved = upTo[i]!;
+        });
+      } catch (e) {
+        const failure = toSaveError(e);
+        DATA_KEYS.forEach((k, i) => {
+          const w = ws[i]!;
+          w.failure = failure;
+          w.epoch++;
+          w.saved = w.changes;
+          this._restore(k);
+        });
+        throw failure;
+      }
+    };
+    // The chains never reject, so this runs once every earlier write has ended.
+    const done = Promise.all(ws.map((w) => w.chain)).then(run);
+    for (const w of ws) {
+      w.chain = done.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
+    return done;
   }
 
   /** Throws, before memory changes, when `key` must not be written. */
@@ -313,4 +353,14 @@ export class Store {
   incomeOfMonth(key: string): number {
     return this.sumIncome(this.opsOfMonth(key));
   }
+}
+
+/** Memory's value of `key` in the form storage holds it. */
+function storedForm(key: DataKey, value: Op[] | string[] | number): PrefValue {
+  return key === KEY_OPS ? opsToJsonText(value as Op[]) : key === KEY_CATS ? [...(value as string[])] : (value as number);
+}
+
+/** A token no other run's start makes. */
+function writerToken(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }

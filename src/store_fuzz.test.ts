@@ -30,6 +30,8 @@ function quickPlatform(stored: Map<string, unknown>): Platform {
     keys: async () => [...stored.keys()],
     getRaw: read,
     setRaw: async (k, v) => void stored.set(k, v),
+    setMany: async (entries) => entries.forEach(([k, v]) => stored.set(k, v)),
+    claim: async () => ({ entries: new Map(stored), stored: true }),
   };
   return { ...createFakePlatform(), prefs: async () => prefs };
 }

@@ -25,20 +25,23 @@ export interface Loaded {
   readOnly: Set<DataKey>;
 }
 
-export async function loadStored(prefs: PreferenceStore): Promise<Loaded> {
-  // The reads are independent: asked together, they cost about one.
-  const [keys, text, cats, budget] = await Promise.all([prefs.keys(), prefs.getString(KEY_OPS), prefs.getStringList(KEY_CATS), prefs.getNumber(KEY_BUDGET)]);
-  const present = new Set(DATA_KEYS.filter((k) => keys.includes(k)));
+/** The three keys as the store reads them, from what storage held when this run claimed it. */
+export async function loadStored(prefs: PreferenceStore, entries: ReadonlyMap<string, unknown>): Promise<Loaded> {
+  const raw = (key: string) => entries.get(key);
+  const text = asText(raw(KEY_OPS));
+  const cats = asList(raw(KEY_CATS));
+  const budget = asNumber(raw(KEY_BUDGET));
+  const present = new Set(DATA_KEYS.filter((k) => entries.has(k)));
   const readOnly = new Set<DataKey>();
   const keep = async (key: DataKey, prefix: string, value: unknown) => {
-    if (!(await keepUnread(prefs, keys, prefix, value))) readOnly.add(key);
+    if (!(await keepUnread(prefs, entries, prefix, value))) readOnly.add(key);
   };
 
   const read = text ? readOps(text) : { ops: [], complete: true };
   if (!read.complete) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, text);
-  else if (text === null && present.has(KEY_OPS)) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, await prefs.getRaw(KEY_OPS));
-  if (cats === null && present.has(KEY_CATS)) await keep(KEY_CATS, KEY_CATS_UNREAD_PREFIX, await prefs.getRaw(KEY_CATS));
-
+  else if (text === null && present.has(KEY_OPS)) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, raw(KEY_OPS));
+  if (cats === null && present.has(KEY_CATS)) await keep(KEY_CATS, KEY_CATS_UNREAD_PREFIX, raw(KEY_CATS));
+  
   return {
     ops: read.ops,
     categories: cats && cats.length > 0 ? [...cats] : null,
@@ -47,6 +50,11 @@ export async function loadStored(prefs: PreferenceStore): Promise<Loaded> {
     readOnly,
   };
 }
+
+// The kinds of the preference store, as its typed reads give them.
+const asText = (v: unknown) => (typeof v === 'string' ? v : null);
+const asList = (v: unknown) => (Array.isArray(v) && v.every((s) => typeof s === 'string') ? (v as string[]) : null);
+const asNumber = (v: unknown) => (typeof v === 'number' ? v : null);
 
 /**
  * The readable beginning of a stored operation text; `complete` is false when
@@ -116,15 +124,9 @@ export function readOps(text: string): { ops: Op[]; complete: boolean } {
  * Copies `value` under `prefix` + the moment, unless an earlier copy holds the
  * same value. False when the copy could not be written.
  */
-async function keepUnread(prefs: PreferenceStore, keys: readonly string[], prefix: string, value: unknown): Promise<boolean> {
-  const earlier = keys.filter((k) => k.startsWith(prefix));
-  for (const k of earlier) {
-    try {
-      if (sameValue(await prefs.getRaw(k), value)) return true;
-    } catch {
-      // An unreadable copy is no copy.
-    }
-  }
+async function keepUnread(prefs: PreferenceStore, entries: ReadonlyMap<string, unknown>, prefix: string, value: unknown): Promise<boolean> {
+  const keys = [...entries.keys()];
+  for (const k of keys) if (k.startsWith(prefix) && sameValue(entries.get(k), value)) return true;
   const stamp = new Date().toISOString();
   let key = prefix + stamp;
   for (let n = 2; keys.includes(key); n++) key = `${prefix}${stamp}_${n}`;

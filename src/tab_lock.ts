@@ -18,7 +18,10 @@ export const dataLock = {
   },
 };
 
-/** Resolves once this tab holds the data. */
+/**
+ * Resolves once this tab holds the data. (Storage itself names the one writer
+ * too, when the store is loaded: see `PreferenceStore.claim`.)
+ */
 export function holdData(store: Store): Promise<void> {
   return platform().tabLock.hold(async () => {
     lost = true;

@@ -1,10 +1,12 @@
-import type { CopyMeta, PickedFile, Platform, PreferenceStore, PrefValue, TabLock } from './types';
+import { HolderChangedError, KEY_HOLDER, type CopyMeta, type PickedFile, type Platform, type PreferenceStore, type PrefValue, type TabLock } from './types';
 
 export interface FakePlatform extends Platform {
   /** What the preference store holds, as the device would keep it. */
   readonly stored: Map<string, PrefValue>;
   /** When set, a write for which it answers true rejects and stores nothing. */
   failWrite: ((key: string, value: PrefValue) => boolean) | null;
+  /** When set, reading the store at start (the claim) rejects with it. */
+  failRead: Error | null;
   readonly logLines: string[];
   readonly openedFiles: { path: string; mimeType: string }[];
   readonly files: Map<string, Uint8Array>;
@@ -35,11 +37,18 @@ const copy = <T extends PrefValue>(v: T): T => (Array.isArray(v) ? ([...v] as T)
 export function createFakePlatform(initial: Record<string, PrefValue> = {}): FakePlatform {
   const stored = new Map<string, PrefValue>(Object.entries(initial).map(([k, v]) => [k, copy(v)]));
   const tick = () => new Promise<void>((r) => setTimeout(r, 0));
-  const write = async (key: string, value: PrefValue) => {
+  let token: string | null = null;
+  // As IndexedDB does it: the holder is checked in the write itself, and a
+  // write of several keys stores all or none.
+  const writeMany = async (entries: readonly (readonly [string, PrefValue])[], fence = token) => {
     await tick();
-    if (fake.failWrite?.(key, value)) throw new Error(`write of ${key} failed`);
-    stored.set(key, copy(value));
+    const holder = stored.get(KEY_HOLDER);
+    if (fence !== null && holder !== undefined && holder !== fence) throw new HolderChangedError();
+    for (const [key, value] of entries) if (fake.failWrite?.(key, value)) throw new Error(`write of ${key} failed`);
+    if (fence !== null && holder === undefined) stored.set(KEY_HOLDER, fence);
+    for (const [key, value] of entries) stored.set(key, copy(value));
   };
+  const write = (key: string, value: PrefValue) => writeMany([[key, value]]);
   const read = async (key: string) => {
     await tick();
     const v = stored.get(key);
@@ -64,10 +73,19 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     has: async (key) => (await read(key)) !== undefined,
     keys: async () => {
       await tick();
-      return [...stored.keys()];
+      return [...stored.keys()].filter((k) => k !== KEY_HOLDER);
     },
     getRaw: read,
     setRaw: (key, value) => write(key, value as PrefValue),
+    setMany: (entries) => writeMany(entries),
+    claim: async (next) => {
+      await tick();
+      if (fake.failRead) throw fake.failRead;
+      token = next;
+      const entries = new Map([...stored].filter(([k]) => k !== KEY_HOLDER).map(([k, v]) => [k, copy(v)]));
+      stored.set(KEY_HOLDER, next);
+      return { entries, stored: true };
+    },
   };
   let onLost: (() => Promise<void>) | null = null;
   const tabLock: FakeTabLock = {
@@ -91,6 +109,7 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
   const fake: FakePlatform = {
     stored,
     failWrite: null,
+    failRead: null,
     logLines: [],
     openedFiles: [],
     files: new Map(),

@@ -4,6 +4,7 @@ import { webPlatform } from './web';
 import type { Platform } from './types';
 
 export type * from './types';
+export { HolderChangedError, KEY_HOLDER, StorageMissingError } from './types';
 
 let current: Platform | null = null;
 

@@ -70,6 +70,17 @@ export function preferencesStore(plugin: PreferencesPlugin): PreferenceStore {
     // Every value here is a text.
     getRaw: async (key) => (await plugin.get({ key })).value ?? undefined,
     setRaw: (key, value) => plugin.set({ key, value: typeof value === 'string' ? value : JSON.stringify(value) }),
+    // Preferences has no transactions; this store serves one run only, while
+    // the move into IndexedDB keeps failing, and the app's only window has no
+    // other tab to fence out.
+    async setMany(entries) {
+      for (const [key, value] of entries) await plugin.set({ key, value: typeof value === 'string' ? value : JSON.stringify(value) });
+    },
+    async claim() {
+      const entries = new Map<string, unknown>();
+      for (const key of (await plugin.keys()).keys) entries.set(key, (await plugin.get({ key })).value ?? undefined);
+      return { entries, stored: false };
+    },
   };
 }
 

@@ -25,7 +25,48 @@ export interface PreferenceStore {
   getRaw(key: string): Promise<unknown>;
   /** Stores a value read by `getRaw` as it was. */
   setRaw(key: string, value: unknown): Promise<void>;
+  /** Stores several values in one write: all of them, or none. */
+  setMany(entries: readonly (readonly [string, PrefValue])[]): Promise<void>;
+  /**
+   * Makes this run the one writer, and reads what storage holds, in one
+   * transaction: stores `token` as the holder and gives every entry as it is
+   * (the holder's own left out). From then on every write first checks, in
+   * its own transaction, that the holder is still `token`; when another run
+   * has claimed the store since, the write stores nothing and rejects with a
+   * `HolderChangedError`. A store cleared under the app (no holder at all) is
+   * claimed again by the next write. When the entries were read but the token
+   * could not be stored (a full disk), `stored` is false, and the first write
+   * that can be stored claims the store, as long as the holder is still the
+   * one found. Rejects when storage cannot be read.
+   */
+  claim(token: string): Promise<Claimed>;
 }
+
+/** What storage held when this run claimed it. */
+export interface Claimed {
+  readonly entries: ReadonlyMap<string, unknown>;
+  /** Whether the claim itself was stored. */
+  readonly stored: boolean;
+}
+
+/** A write refused because another run (a tab opened later) has claimed the store. */
+export class HolderChangedError extends Error {
+  constructor() {
+    super('another run holds the data');
+    this.name = 'HolderChangedError';
+  }
+}
+
+/** The device has no storage the app can use at all (a private window without IndexedDB). */
+export class StorageMissingError extends Error {
+  constructor() {
+    super('no storage');
+    this.name = 'StorageMissingError';
+  }
+}
+
+/** The key under which the holder's token is stored. */
+export const KEY_HOLDER = 'tandro_holder';
 
 export interface HttpResponse {
   status: number;
