@@ -1,17 +1,20 @@
 // Start-up: every step finishes before the next, so no screen sees the store
 // unloaded. What the start waits for besides code is asked for by boot.ts.
 import { startWaits } from './start_waits';
-import { createElement, StrictMode } from 'react';
+import { createElement, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
 import { afterFirstPaint } from './waits';
 import { HomeScreen } from './home_screen';
 import { OtherTabNotice } from './other_tab_notice';
 import { OverlayHost } from './overlay_host';
+import { ReadFailedNotice } from './read_failed_notice';
 import { platform } from './platform';
 import { Store } from './store';
 
 export function TandroApp() {
+  // A read that succeeds only on "Повторить" draws the home screen afresh.
+  const [reads, setReads] = useState(0);
   return (
     <>
       {/* Plain markup with the classes Ionic's element gives itself, until
@@ -19,11 +22,12 @@ export function TandroApp() {
       {createElement(
         'ion-app',
         { className: 'md ion-page' },
-        <HomeScreen />,
+        <HomeScreen key={reads} />,
         <ToastHost />,
         <OverlayHost />,
       )}
       <OtherTabNotice />
+      <ReadFailedNotice onRead={() => setReads((n) => n + 1)} />
     </>
   );
 }

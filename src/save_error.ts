@@ -13,6 +13,7 @@ export class SaveError extends Error {
 
 export const REASON_OTHER_TAB = 'TANDRO открыт в другой вкладке';
 export const REASON_READ_ONLY = 'данные открыты только для чтения';
+export const REASON_NOT_READ = 'данные не прочитаны';
 
 /** The reason of a platform's write error, as a SaveError. */
 export function toSaveError(e: unknown): SaveError {
@@ -20,11 +21,22 @@ export function toSaveError(e: unknown): SaveError {
   const name = e instanceof Error || e instanceof DOMException ? e.name : '';
   // The platform's fence: a tab opened later has claimed the data.
   if (name === 'HolderChangedError') return new SaveError(REASON_OTHER_TAB);
+  return new SaveError(deviceReason(e) ?? 'ошибка записи');
+}
+
+/** Why the stored data could not be read, in a few Russian words. */
+export function readFailureReason(e: unknown): string {
+  return deviceReason(e) ?? 'ошибка чтения';
+}
+
+/** The device's reason behind a storage error, or null when it names none we know. */
+function deviceReason(e: unknown): string | null {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
   const text = e instanceof Error || e instanceof DOMException ? e.message : String(e);
-  if (name === 'QuotaExceededError' || /quota|disk|space|full|ENOSPC/i.test(text)) return new SaveError('нет места в памяти');
-  if (name === 'ReadOnlyError' || /read.?only|EROFS/i.test(text)) return new SaveError('память только для чтения');
-  if (name === 'InvalidStateError' || name === 'NotFoundError' || name === 'UnknownError' || /closing|closed|not found|unavailable/i.test(text)) {
-    return new SaveError('хранилище недоступно');
+  if (name === 'QuotaExceededError' || /quota|disk|space|full|ENOSPC/i.test(text)) return 'нет места в памяти';
+  if (name === 'ReadOnlyError' || /read.?only|EROFS/i.test(text)) return 'память только для чтения';
+  if (name === 'StorageMissingError' || name === 'InvalidStateError' || name === 'NotFoundError' || name === 'UnknownError' || /closing|closed|not found|unavailable/i.test(text)) {
+    return 'хранилище недоступно';
   }
-  return new SaveError('ошибка записи');
+  return null;
 }

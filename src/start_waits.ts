@@ -16,8 +16,8 @@ function begin(): Promise<unknown> {
   const load = holdData(Store.instance)
     .then(() => Store.instance.load())
     .catch(() => {
-      // Storage itself is unavailable (a browser's private mode, say): the app
-      // still opens, with the defaults, rather than as a blank page.
+      // The store says why (`readFailure`, or a warning that nothing is kept):
+      // the app opens with its notice rather than as a blank page.
     });
   return Promise.all([p.system.setBarStyle(), p.system.lockPortrait(), load]);
 }

@@ -471,6 +471,38 @@ describe('writes fenced in storage', () => {
   });
 });
 
+describe('a read that fails at start', () => {
+  it('writes nothing until a read has succeeded, then goes on with the stored data', async () => {
+    const fake = createFakePlatform({ tandro_ops: `[${rec('1')}]`, tandro_budget: 500 });
+    fake.failRead = new DOMException('Internal error opening backing store', 'UnknownError');
+    const { store, op } = await start(fake, { load: false });
+    await expect(store.load()).rejects.toThrow();
+    expect(store.readFailure).toBe('хранилище недоступно');
+    expect(store.writable).toBe(false);
+    await expect(store.addOp(op('2', '2024-03-06'))).rejects.toMatchObject({ name: 'SaveError', message: 'данные не прочитаны' });
+    await expect(store.setBudget(9)).rejects.toThrow('данные не прочитаны');
+    expect(fake.stored.get('tandro_ops')).toBe(`[${rec('1')}]`);
+    expect(fake.stored.get('tandro_budget')).toBe(500);
+
+    fake.failRead = null;
+    await store.load();
+    expect(store.readFailure).toBeNull();
+    expect(ids(store.ops)).toEqual(['1']);
+    await store.addOp(op('2', '2024-03-06'));
+    expect(fake.stored.get('tandro_ops')).toContain('"id":"2"');
+  });
+
+  it('is told apart from a device without storage, which runs on memory with a warning', async () => {
+    const fake = createFakePlatform();
+    const { StorageMissingError } = await import('./platform');
+    fake.prefs = () => Promise.reject(new StorageMissingError());
+    const { store } = await start(fake, { load: false });
+    await expect(store.load()).rejects.toThrow();
+    expect(store.readFailure).toBeNull();
+    expect(store.startWarning).toBe('Данные не сохраняются: хранилище недоступно');
+  });
+});
+
 describe('a restore', () => {
   const OLD = { tandro_cats: ['Старая'], tandro_budget: 100 };
 

@@ -4,8 +4,8 @@
 import { DateIndex } from './date_index';
 import { Op, freshId, noteStoredId, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
-import { platform, type PreferenceStore, type PrefValue } from './platform';
-import { REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
+import { platform, type Claimed, type PreferenceStore, type PrefValue } from './platform';
+import { readFailureReason, REASON_NOT_READ, REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
 import { DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, loadStored, type DataKey } from './store_load';
 
 export { Op } from './op';
@@ -16,6 +16,8 @@ export const DEFAULT_CATEGORIES: readonly string[] = ['Продукты', 'Тр�
 
 /** Shown at start when unread data could not be kept and the app therefore writes none over it. */
 export const READ_ONLY_WARNING = 'Не удалось сохранить копию нечитаемых данных: изменения не сохраняются';
+/** Shown at start when the device has no storage at all: the app runs on what memory holds. */
+export const NO_STORAGE_WARNING = 'Данные не сохраняются: хранилище недоступно';
 
 /** The write-through bookkeeping of one key. */
 interface KeyWrites {
@@ -39,6 +41,11 @@ export class Store {
   opsReadOnly = false;
   /** The start's warning for the home screen, or null. */
   startWarning: string | null = null;
+  /**
+   * Why the stored data could not be read, or null. While it is set nothing
+   * is written: the defaults in memory would replace what storage holds.
+   */
+  readFailure: string | null = null;
 
   // Built from `ops` on the first query after a change; `ops` may also be
   // replaced as a whole (tests do), which the identity check notices.
@@ -64,10 +71,21 @@ export class Store {
   /**
    * Reads the stored data, claiming storage for this run in the same
    * transaction: from then on a write of a run that claimed it before fails.
+   * A read that fails leaves memory as it was, sets `readFailure` and
+   * rejects; one that succeeds clears it.
    */
   async load(): Promise<void> {
-    const prefs = await platform().prefs();
-    const claimed = await prefs.claim(writerToken());
+    let prefs: PreferenceStore;
+    let claimed: Claimed;
+    try {
+      prefs = await platform().prefs();
+      claimed = await prefs.claim(writerToken());
+    } catch (e) {
+      if (e instanceof Error && e.name === 'StorageMissingError') this.startWarning = NO_STORAGE_WARNING;
+      else this.readFailure = readFailureReason(e);
+      throw e;
+    }
+    this.readFailure = null;
     const loaded = await loadStored(prefs, claimed.entries);
     this.ops = loaded.ops;
     prepareTexts(loaded.ops, () => this.ops === loaded.ops);
@@ -90,7 +108,7 @@ export class Store {
   }
 
   get writable(): boolean {
-    return this._writable;
+    return this._writable && this.readFailure === null && this.startWarning !== NO_STORAGE_WARNING;
   }
 
   // Each mutation changes memory at once and resolves once storage holds the
@@ -212,6 +230,7 @@ export class Store {
   /** Throws, before memory changes, when `key` must not be written. */
   private _refuse(key: DataKey): void {
     if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
+    if (this.readFailure !== null) throw new SaveError(REASON_NOT_READ);
     if (this._readOnly.has(key)) throw new SaveError(REASON_READ_ONLY);
   }
 

@@ -2,7 +2,7 @@ import { dispatchBack, ionicBackHandlers, startBackDispatch } from './ionic_back
 import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
 import { serviceWorkerFiles } from './offline_web';
-import type { Platform, PreferenceStore } from './types';
+import { StorageMissingError, type Platform, type PreferenceStore } from './types';
 import { download, idbCopies, webDocuments } from './web_backup';
 import { webTabLock } from './web_tab_lock';
 
@@ -22,7 +22,8 @@ let prefsPromise: Promise<PreferenceStore> | null = null;
 export function webPlatform(): Platform {
   return {
     prefs() {
-      prefsPromise ??= Promise.resolve(idbPreferences());
+      // A private window of some browsers has no IndexedDB at all.
+      prefsPromise ??= typeof indexedDB === 'undefined' ? Promise.reject(new StorageMissingError()) : Promise.resolve(idbPreferences());
       return prefsPromise;
     },
     http: {

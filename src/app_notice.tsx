@@ -1,0 +1,31 @@
+// A full-screen notice over the whole app, with one button. Everything under
+// it is out of reach while it shows, Ionic's dialogs included (they live
+// inside ion-app), so nothing can be changed behind it.
+import { useEffect, useId } from 'react';
+import { createPortal } from 'react-dom';
+
+export function AppNotice({ title, action, onAction, busy = false }: { title: string; action: string; onAction: () => void; busy?: boolean }) {
+  const id = useId();
+  useEffect(() => {
+    const app = document.querySelector('ion-app');
+    if (!app) return;
+    app.setAttribute('inert', '');
+    app.setAttribute('aria-hidden', 'true');
+    return () => {
+      app.removeAttribute('inert');
+      app.removeAttribute('aria-hidden');
+    };
+  }, []);
+  return createPortal(
+    <div className="app-notice" role="alertdialog" aria-modal="true" aria-labelledby={id}>
+      <h1 id={id} className="app-notice-title">
+        {title}
+      </h1>
+      {/* A plain button: an Ionic one would bring its element into the first chunk for a rare screen. */}
+      <button type="button" className="app-notice-action" disabled={busy} onClick={onAction}>
+        {action}
+      </button>
+    </div>,
+    document.body,
+  );
+}
