@@ -1,6 +1,8 @@
 // npm run bench: builds the app and times it in Chromium with generated data,
 // at full speed and with the CPU slowed four times (about a mid-range phone).
-//   node scripts/bench.mjs [--sizes 1000,40000,100000] [--runs 5] [--rates 1,4] [--starts 5]
+//   node scripts/bench.mjs [--sizes 1000,40000,100000] [--runs 5] [--rates 1,4] [--starts 5] [--report]
+// --report (npm test's run) prints the figures without comparing them to the
+// targets: a shared test machine's timings say little about the app.
 import { gzipSync } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
@@ -18,6 +20,7 @@ const RUNS = Math.max(5, Number(arg('runs', 5)));
 // A screen is opened for the first time once per start: the screens are timed
 // from this many fresh starts, and each of their rows is the median over them.
 const STARTS = Math.max(1, Number(arg('starts', 5)));
+const REPORT = process.argv.includes('--report');
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 const PORT = Number(process.env.BENCH_PORT ?? 4176);
 // Today as the browser sees it: a faked clock would coarsen performance.now().
@@ -109,8 +112,12 @@ try {
 console.log(`\nScreens: medians over ${STARTS} fresh starts (a first open is one per start; a repeat, the median of ${RUNS} in its start).`);
 for (const rate of RATES) printTable(rate);
 printStartLoad(startLoad);
-const failed = rows.filter((r) => meets(r) === false);
-console.log(failed.length ? `${failed.length} target(s) missed` : 'all targets met');
+if (REPORT) {
+  console.log('\nTimings above are reported, not judged: this run only checks that the benchmark still runs.');
+} else {
+  const failed = rows.filter((r) => meets(r) === false);
+  console.log(failed.length ? `${failed.length} target(s) missed` : 'all targets met');
+}
 
 function meets(r) {
   if (r.target === null) return null;
@@ -133,6 +140,8 @@ function printTable(rate) {
       ok === null ? '' : ok ? 'yes' : 'NO',
     ]);
   }
+  // The figures alone: no targets, no verdicts.
+  if (REPORT) for (const l of lines) l.splice(5, 2);
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
   for (const [n, l] of lines.entries()) {
     console.log(l.map((c, i) => (i === 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | '));
@@ -154,7 +163,8 @@ function printStartLoad(start) {
   const kib = (n) => (n / 1024).toFixed(1);
   const js = sized.filter(([p]) => p.endsWith('.js')).reduce((a, [, n]) => a + n, 0);
   const css = sized.filter(([p]) => p.endsWith('.css')).reduce((a, [, n]) => a + n, 0);
-  console.log(`\nloaded before the dashboard is painted, gzip: JavaScript ${kib(js)} KiB (target < 150 KiB: ${js < 150 * 1024 ? 'yes' : 'NO'}), CSS ${kib(css)} KiB`);
+  const verdict = REPORT ? '' : ` (target < 150 KiB: ${js < 150 * 1024 ? 'yes' : 'NO'})`;
+  console.log(`\nloaded before the dashboard is painted, gzip: JavaScript ${kib(js)} KiB${verdict}, CSS ${kib(css)} KiB`);
   for (const [p, n] of sized) console.log(`  ${p} ${kib(n)} KiB`);
   console.log(`fonts the start loads: ${fonts.length ? fonts.join(', ') : 'none'}`);
   if (js >= 150 * 1024) rows.push({ rate: 0, size: 0, what: 'bundle', ms: js, base: null, target: 150 * 1024 });
