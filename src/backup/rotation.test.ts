@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, addHours, addMinutes, addSeconds, differenceInCalendarDays, startOfISOWeek } from 'date-fns';
 import { seededRandom } from '../test_random';
-import { copiesToRemove, type CopyMeta } from './rotation';
+import { BEFORE_REPLACING, copiesToRemove, type CopyMeta } from './rotation';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -125,14 +125,13 @@ describe('rotation of automatic copies', () => {
       const ids = new Set(kept.map((k) => k.id));
       const held = new Set(kept.map((k) => k.digest));
       const recent = (x: CopyMeta) => now.getTime() - Date.parse(x.created) < 30 * DAY_MS;
-      for (let i = taken.length - 1; i >= 0 && recent(taken[i]!); i--) expect(held.has(taken[i]!.digest)).toBe(true);
-      for (const x of before) {
-        if ((x.kind === 'restore' || (x.kind as string) === 'import') && recent(x)) expect(ids.has(x.id)).toBe(true);
-      }
-      for (const k of ['update', 'restore', 'import']) {
-        const newest = before.filter((x) => x.kind === k).slice(-3);
-        for (const x of newest) expect(ids.has(x.id)).toBe(true);
-      }
+      const lost: string[] = [];
+      // Data of the last 30 days, in some copy still; the copies before a restore or an import, all.
+      for (let i = taken.length - 1; i >= 0 && recent(taken[i]!); i--) if (!held.has(taken[i]!.digest)) lost.push(taken[i]!.id);
+      for (const x of before) if (BEFORE_REPLACING.includes(x.kind) && recent(x) && !ids.has(x.id)) lost.push(x.id);
+      // The newest 3 of each kind apart, whatever their age.
+      for (const k of ['update', ...BEFORE_REPLACING]) for (const x of before.filter((y) => y.kind === k).slice(-3)) if (!ids.has(x.id)) lost.push(x.id);
+      expect(lost, `step ${step}`).toEqual([]);
       expect(ids.has(c.id)).toBe(true);
     }
   });
