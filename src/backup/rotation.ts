@@ -3,8 +3,8 @@
 // from that rotation, the newest 3 taken before an update. Copies taken before
 // the data is replaced (a restore, an import) are kept for 30 days, and at
 // least the newest 3 of each kind. Over all of them: a copy younger than 30
-// days whose data no kept copy holds is kept too, so that a day's changes are
-// never lost to the rotation while they are that recent.
+// days is kept too unless a newer kept copy holds the same data, so that no
+// data is lost to the rotation while it is that recent.
 import { startOfISOWeek } from 'date-fns';
 import { dayKey } from '../periods';
 import type { CopyMeta } from '../platform';
