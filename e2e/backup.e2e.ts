@@ -165,6 +165,39 @@ test('automatic copies appear as the days go by, only after a change, and one is
   await expect(rows.first()).toHaveText(/^03\.03\.2024, 12:\d\d · 3 операцииперед восстановлением$/);
 });
 
+/** A copy file of `n` operations and the budget `n`. */
+const copyOf = (n: number) =>
+  '{"format":"tandro-backup","version":1,"created":"2024-03-01T09:00:00.000Z","app":"1.0.0","ops":[\n' +
+  Array.from({ length: n }, (_, i) => `{"id":"${i + 1}","type":"expense","amount":${i + 1}.0,"category":"Кафе","date":"2024-02-01","comment":""}`).join(',\n') +
+  `\n],\n"categories":["Кафе"],"budget":${n}}\n`;
+
+test('looking for the right file, four restored in a row: the day\'s data from before the first is still a copy', async ({ page }, info) => {
+  await startApp(page, { data: DATA });
+  await expect.poll(async () => (await readCopies(page)).map((c) => c.kind)).toEqual(['daily']);
+  // A change after the day's copy: only the copy before a restore holds it.
+  await openSettings(page);
+  await page.getByRole('textbox', { name: 'Месячный бюджет' }).fill('777');
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await expect(toast(page)).toHaveText(`Бюджет: ${rub('777')}`);
+  for (const n of [1, 2, 4, 5]) {
+    const path = info.outputPath(`tandro-${n}.json`);
+    await writeFile(path, copyOf(n));
+    await chooseFile(page, path);
+    await confirmDialog(page).getByRole('button', { name: 'Заменить' }).click();
+    await expect.poll(async () => (await readStored(page)).tandro_budget).toBe(n);
+  }
+  const kept = (await readCopies(page)).filter((c) => c.kind === 'restore');
+  expect(kept.map((c) => (JSON.parse(c.text) as { budget: number }).budget)).toEqual([777, 1, 2, 4]);
+  expect(recordsOf(kept[0]!.text)).toBe(DATA.tandro_ops);
+  await reopenSettings(page);
+  await expect(copyList(page).getByRole('listitem').filter({ hasText: 'перед восстановлением' })).toHaveText([
+    /· 4 операцииперед восстановлением$/,
+    /· 2 операцииперед восстановлением$/,
+    /· 1 операцияперед восстановлением$/,
+    /· 3 операцииперед восстановлением$/,
+  ]);
+});
+
 test('stored text that could not be read is listed and saved as a file as it was', async ({ page }) => {
   const broken = '[{"id":"1","type":"expense","amount":"сто"}]';
   await startApp(page, { data: { ...DATA, 'tandro_ops_unread_2024-03-01T08:00:00.000Z': broken } });

@@ -172,6 +172,49 @@ test.describe('renaming', () => {
   });
 });
 
+test.describe('names', () => {
+  /** Lets the toast on screen run out. */
+  async function toastGone(page: Page) {
+    for (let i = 0; i < 5; i++) await page.clock.runFor(1000);
+    await expect(toast(page)).toHaveText('');
+  }
+
+  test('invisible characters typed into a name are dropped; a name of them alone is refused silently', async ({ page }) => {
+    await openSettings(page);
+    await addViaDialog(page, '\u2066\u200B \u200D\u2069');
+    await renameViaDialog(page, 'Жилье', '\uFEFF\u202E\u2060');
+    await expect(toast(page)).toHaveText('');
+    await expectNothingStored(page);
+
+    await addViaDialog(page, '\u200BКа\u00ADфе\u2060');
+    await renameViaDialog(page, 'Жилье', ' \u202AДом\u202C\u200F ');
+    const cleaned = ['Продукты', 'Транспорт', 'Дом', ...DEFAULTS.slice(3), 'Кафе'];
+    await expect(rows(page)).toHaveText(cleaned);
+    expect((await readStored(page)).tandro_cats).toEqual(cleaned);
+    // A zero-width space no longer makes a taken name a new one.
+    await addViaDialog(page, 'Кафе\u200B');
+    await expect(toast(page)).toHaveText('Такая категория уже есть');
+    expect((await readStored(page)).tandro_cats).toEqual(cleaned);
+  });
+
+  test('"Доход" is refused in any letter case, for a new name and a rename', async ({ page }) => {
+    await openSettings(page);
+    await addViaDialog(page, 'ДОХОД');
+    await expect(toast(page)).toHaveText('Это имя занято доходами');
+    await toastGone(page);
+    await renameViaDialog(page, 'Жилье', 'доход');
+    await expect(toast(page)).toHaveText('Это имя занято доходами');
+    await toastGone(page);
+    await addViaDialog(page, 'До\u200Bход');
+    await expect(toast(page)).toHaveText('Это имя занято доходами');
+    await expect(rows(page)).toHaveText(DEFAULTS);
+    await expectNothingStored(page);
+    // Other names in other letter case are names of their own.
+    await addViaDialog(page, 'Доходы');
+    await expect(rows(page).last()).toHaveText('Доходы');
+  });
+});
+
 test.describe('deleting', () => {
   test('"Одежда" after confirming leaves six; Отмена, outside and Back leave seven', async ({ page }) => {
     await openSettings(page);

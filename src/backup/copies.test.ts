@@ -52,6 +52,19 @@ describe('restore', () => {
     expect(back).toMatchObject({ categories: DATA.tandro_cats, budget: 40000 });
   });
 
+  it('four restores in a row keep the data from before the first among the copies', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 1, 10, 0));
+    const { actions, format, copies } = await start();
+    for (let budget = 1; budget <= 4; budget++) {
+      vi.setSystemTime(new Date(2025, 2, 1, 10, budget));
+      await actions.restoreBackup(format.parseBackup(format.backupText({ ops: [], categories: ['X'], budget }, '2024-01-02T00:00:00.000Z', '')));
+    }
+    const kept = (await copies.listCopies()).filter((c) => c.kind === 'restore');
+    expect(kept.map((c) => c.opCount)).toEqual([0, 0, 0, 2]);
+    expect(await copies.readCopy(kept[3]!.id)).toMatchObject({ categories: DATA.tandro_cats, budget: 40000 });
+  });
+
   it.each(['tandro_ops', 'tandro_cats', 'tandro_budget'])('a failed write of %s leaves the old data in memory and storage', async (key) => {
     const { fake, store, actions, format } = await start();
     const backup = format.parseBackup(format.backupText({ ops: [], categories: ['X'], budget: 1 }, '2024-01-02T00:00:00.000Z', ''));

@@ -169,7 +169,7 @@ export async function takeCopy(kind: CopyKind, opts: { from?: string; data?: Bac
   }
   try {
     const all = await p.copies.list();
-    for (const id of copiesToRemove(all)) await p.copies.remove(id);
+    for (const id of copiesToRemove(all, new Date())) await p.copies.remove(id);
   } catch {
     // A copy left over is only space; the next copy tries again.
   }

@@ -5,13 +5,19 @@ import type { Op } from '../op';
 
 export const CSV_HEADER = ['Дата', 'Тип', 'Категория', 'Сумма', 'Комментарий'] as const;
 
-// A text a spreadsheet would read as a formula (or a DDE call) is made inert.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A text a spreadsheet would read as a formula (or a DDE call) is made inert:
+// one beginning with = + - @ (or their full-width forms, which some
+// spreadsheets take for them), a tab or a CR, also after leading spaces, which
+// a reader may trim.
+const FORMULA_START = /^[^\S\t\r]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\t\r]/;
+// Quoted also for a ",": a spreadsheet in another locale reads the file as
+// comma-separated.
+const NEEDS_QUOTES = /[";,\r\n]/;
 
-/** One field: formula texts get a leading apostrophe; quoted when it holds ";", a quote or a line break. */
+/** One field: formula texts get a leading apostrophe; quoted when it holds ";", ",", a quote or a line break. */
 export function csvCell(text: string): string {
   const safe = FORMULA_START.test(text) ? `'${text}` : text;
-  return /[";\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 /** Whole roubles toward zero, without grouping; a value JSON cannot hold is written as text. */

@@ -10,7 +10,7 @@ import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, tr
 import { Icon } from '../icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
 import { NAME_MAX, shownName } from '../format';
-import { INCOME_CATEGORY } from './history_data';
+import { cleanCategoryName, nameRefusal } from './category_names';
 import { palette } from '../palette';
 import { Store } from '../store';
 import type { SettingsParts } from './settings_parts';
@@ -53,10 +53,6 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     }
   };
 
-  /** The message refusing `name`, or null when it may be used. */
-  const refusal = (name: string, list: readonly string[]) =>
-    name === INCOME_CATEGORY ? 'Это имя занято доходами' : list.includes(name) ? 'Такая категория уже есть' : null;
-
   const changed = () => {
     if (shown.current) onChanged();
   };
@@ -64,7 +60,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
   const _addCategoryDialog = async () => {
     const name = await _inputDialog('Новая категория', '');
     if (!name) return;
-    const refused = refusal(name, store.categories);
+    const refused = nameRefusal(name, store.categories);
     if (refused) return toast(refused);
     if (await write([...store.categories, name])) changed();
   };
@@ -77,7 +73,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     const copy = [...store.categories];
     const at = copy.indexOf(old);
     if (at < 0) return;
-    const refused = refusal(name, copy);
+    const refused = nameRefusal(name, copy);
     if (refused) return toast(refused);
     copy[at] = name;
     if (await write(copy)) changed();
@@ -188,7 +184,7 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
       focusRef.current = null;
     };
   }, [focusRef]);
-  const save = () => onClose(latest.current.trim());
+  const save = () => onClose(cleanCategoryName(latest.current));
   return (
     <div className="cat-dialog">
       <h2 className="cat-dialog-title">{request.current.title}</h2>
@@ -220,7 +216,7 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
   );
 }
 
-/** `_inputDialog(title, text)`: the trimmed text on "Сохранить"; null when dismissed. */
+/** `_inputDialog(title, text)`: the cleaned name on "Сохранить"; null when dismissed. */
 function useInputDialog(): (title: string, text: string) => Promise<string | null> {
   const request = useRef<NameRequest>({ title: '', text: '' });
   const focusRef = useRef<(() => void) | null>(null);
