@@ -34,10 +34,10 @@ async function settings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Настройки' }).click();
 }
 
-/** Taps "Проверить обновления"; "Проверяю обновления…" shows at once. */
+/** Taps "Проверить обновления"; "Проверяю обновления…" shows at once, until the outcome replaces it. */
 async function tapCheck(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
-  await expect(toast(page)).toHaveText(CHECKING);
+  await expect(toast(page)).not.toHaveText('');
 }
 
 /** The home screen's buttons answer: over to the dashboard and back to the settings. */
@@ -98,12 +98,11 @@ test.describe('manifest faults in the manual check: the message, taps answered m
       // While the check waits (or has just failed), the rest of the app answers.
       await buttonsAnswer(page);
       if (fault.waitMs) {
+        await expect(toast(page)).toHaveText(CHECKING);
         await page.clock.runFor(fault.waitMs - 500);
         await expect(toast(page)).toHaveText('');
         await buttonsAnswer(page);
         await page.clock.runFor(600);
-      } else {
-        await page.clock.runFor(4000);
       }
       await expect(toast(page)).toHaveText(fault.outcome);
       await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -118,7 +117,6 @@ test.describe('manifest faults in the manual check: the message, taps answered m
     await settings(page);
     await standIn.offer({ status: 302, headers: { Location: MANIFEST } });
     await tapCheck(page);
-    await page.clock.runFor(4000);
     await expect(toast(page)).toHaveText(NO_NET);
     // The start check's request, then one plus at most 20 redirects.
     const asked = (await standIn.requests()).filter((p) => p === MANIFEST).length;

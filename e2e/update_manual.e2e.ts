@@ -1,5 +1,5 @@
 // The manual update check from the settings, against a real stand-in: every
-// outcome in a toast after "Проверяю обновления…", or the dialog.
+// outcome in a toast that replaces "Проверяю обновления…" at once, or the dialog.
 import type { Page } from '@playwright/test';
 import { MANIFEST, dialogGone, dialogShown, eventually, expect, openApp, packageUrl, test, updateDialog, type Reply, type StandIn } from './update_stand_in';
 
@@ -32,7 +32,6 @@ async function checkNow(page: Page): Promise<void> {
     page.on('requestfailed', done);
   });
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
-  await expect(toast(page)).toHaveText(CHECKING);
   await over;
 }
 
@@ -52,24 +51,23 @@ const cases: [string, Reply, string][] = [
   ['a newer version with a url_apk that is not a text', { json: { ...sound, url_apk: 42 } }, NO_NET],
 ];
 
-test.describe('the manual check tells its outcome after "Проверяю обновления…"', () => {
+test.describe('the manual check tells its outcome at once, in place of "Проверяю обновления…"', () => {
   for (const [name, reply, outcome] of cases) {
     test(name, async ({ page, standIn }) => {
       await settingsWith(page, standIn, reply);
       await checkNow(page);
-      // The host shows one toast after the other: the outcome waits its turn.
-      await page.clock.runFor(3900);
-      await expect(toast(page)).toHaveText(CHECKING);
-      await page.clock.runFor(100);
+      // The clock stands still: the outcome comes as the answer does, and lasts its four seconds.
       await expect(toast(page)).toHaveText(outcome);
-      await page.clock.runFor(4000);
+      await page.clock.runFor(3900);
+      await expect(toast(page)).toHaveText(outcome);
+      await page.clock.runFor(100);
       await expect(toast(page)).toHaveText('');
       await expect(page.locator('ion-modal')).toHaveCount(0);
     });
   }
 });
 
-test('no complete answer within 15 seconds says there is no network', async ({ page, standIn }) => {
+test('"Проверяю обновления…" shows at once; no complete answer within 15 seconds says there is no network', async ({ page, standIn }) => {
   await settingsWith(page, standIn, { hang: 'mid-body', json: sound });
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
   await expect(toast(page)).toHaveText(CHECKING);
@@ -103,8 +101,6 @@ test('two taps run two checks, each with its own toasts and its own dialog', asy
   await tile.click();
   await expect.poll(() => standIn.requests()).toEqual([MANIFEST, MANIFEST, MANIFEST]);
   await eventually(page, () => expect(page.locator('ion-modal.update-dialog')).toHaveCount(2, { timeout: 100 }));
-  await expect(toast(page)).toHaveText(CHECKING);
-  await page.clock.runFor(4000);
   await expect(toast(page)).toHaveText(CHECKING);
   await page.clock.runFor(4000);
   await expect(toast(page)).toHaveText('');

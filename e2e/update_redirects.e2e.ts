@@ -21,14 +21,12 @@ async function opened(page: Page): Promise<void> {
 async function checkNow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Настройки' }).click();
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
-  await expect(toast(page)).toHaveText('Проверяю обновления…');
 }
 
 test('a manifest redirected to another origin offers nothing', async ({ page, standIn }) => {
   await opened(page);
   await standIn.offer({ status: 302, headers: { Location: elsewhere('/packages/manifest.json') } }, { 'manifest.json': { json: sound } });
   await checkNow(page);
-  await page.clock.runFor(4000);
   await expect(toast(page)).toHaveText('Не удалось проверить обновления (сервер)');
   expect(await standIn.requests()).toContain('/packages/manifest.json');
   await expect(page.locator('ion-modal')).toHaveCount(0);
