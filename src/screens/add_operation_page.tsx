@@ -66,7 +66,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
   return (
     <div className="add-page card">
       <div className="add-heading">
-        <h2 className="heading ellipsis">Новая операция</h2>
+        <h2 className="heading">Новая операция</h2>
         <button type="button" className="date-chip" onClick={() => void _pickDate()}>
           <Icon icon={calendarOutline} />
           <span>{DateFormatRu.date(_date)}</span>
