@@ -67,7 +67,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
     <div className="add-page card">
       <div className="add-heading">
         <h2 className="heading">Новая операция</h2>
-        <button type="button" className="date-chip" onClick={() => void _pickDate()}>
+        <button type="button" className="date-chip tap-frame" onClick={() => void _pickDate()}>
           <Icon icon={calendarOutline} />
           <span>{DateFormatRu.date(_date)}</span>
         </button>

@@ -100,7 +100,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
 
 function _yearBtn(icon: string, label: string, action: () => void) {
   return (
-    <button type="button" className="year-btn" aria-label={label} onClick={action}>
+    <button type="button" className="year-btn tap-frame" aria-label={label} onClick={action}>
       <Icon icon={icon} />
     </button>
   );
