@@ -74,6 +74,17 @@ export function HomeScreen() {
     return platform().back.onBack(10, _onBackPressed);
   }, []);
 
+  // The keyboard coming up makes the window shorter (the WebView resizes with
+  // it): the field being typed into is scrolled back into sight.
+  useEffect(() => {
+    const keepFieldInView = () => {
+      const field = document.activeElement;
+      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.scrollIntoView({ block: 'nearest' });
+    };
+    window.addEventListener('resize', keepFieldInView);
+    return () => window.removeEventListener('resize', keepFieldInView);
+  }, []);
+
   // Once the first paint is out, so the other screens are there before a tap.
   useEffect(prefetchScreens, []);
 
