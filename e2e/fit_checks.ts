@@ -106,7 +106,10 @@ async function targetSize(cdp: CDPSession, backendNodeId: number, scope: string 
  * its text sizes in rem (Ionic does too) and its icons and boxes in px, so the
  * same text grows and nothing else, as on the phone. Font sizes in px would not
  * grow here (they would on the phone), nor would boxes sized in em on the
- * phone (they would here): neither is used for the app's text and its boxes.
+ * phone (they would here): the app sizes no text in px and no box that holds
+ * text in em. The one text sized otherwise, the period labels of the button
+ * row, follows its button's width (cqw) and grows on the phone only: at 130 %
+ * "Неделя" takes 65 of the 74 px of its button on a 360 px phone.
  */
 export async function setTextZoom(page: Page, zoom: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
