@@ -1,21 +1,29 @@
 // One line of text scaled down as a whole to fit its box, never wrapped or cut.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
-export function FitText({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
-  const outer = useRef<HTMLDivElement>(null);
+export function FitText({ children, className, style, tag = 'div' }: { children: ReactNode; className?: string; style?: CSSProperties; tag?: 'div' | 'span' }) {
+  const outer = useRef<HTMLDivElement & HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  // Fitted after every draw (the text may have changed) and when the box resizes.
+  // Fitted after every draw (the text may have changed) and when the box or the text resizes.
   useLayoutEffect(() => fit(outer.current, inner.current));
   useLayoutEffect(() => {
     const box = outer.current;
     if (!box) return;
     const watch = new ResizeObserver(() => fit(box, inner.current));
     watch.observe(box);
+    // The text alone grows when the system's font size changes.
+    if (inner.current) watch.observe(inner.current);
     return () => watch.disconnect();
   }, []);
-  return (
-    <div ref={outer} className={`fit-text ${className ?? ''}`} style={style}>
-      <span ref={inner}>{children}</span>
+  const text = <span ref={inner}>{children}</span>;
+  const boxClass = `fit-text ${className ?? ''}`;
+  return tag === 'span' ? (
+    <span ref={outer} className={boxClass} style={style}>
+      {text}
+    </span>
+  ) : (
+    <div ref={outer} className={boxClass} style={style}>
+      {text}
     </div>
   );
 }

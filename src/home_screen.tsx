@@ -4,6 +4,7 @@ import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from 'i
 import { _exitApp } from './app_frame';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { DashboardBody } from './dashboard';
+import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { useDayChange } from './day_change';
 import { palette } from './palette';
@@ -73,6 +74,17 @@ export function HomeScreen() {
     return platform().back.onBack(10, _onBackPressed);
   }, []);
 
+  // The keyboard coming up makes the window shorter (the WebView resizes with
+  // it): the field being typed into is scrolled back into sight.
+  useEffect(() => {
+    const keepFieldInView = () => {
+      const field = document.activeElement;
+      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.scrollIntoView({ block: 'nearest' });
+    };
+    window.addEventListener('resize', keepFieldInView);
+    return () => window.removeEventListener('resize', keepFieldInView);
+  }, []);
+
   // Once the first paint is out, so the other screens are there before a tap.
   useEffect(prefetchScreens, []);
 
@@ -115,9 +127,12 @@ export function HomeScreen() {
   return (
     <>
       <div className="home" inert={yearShown} aria-hidden={yearShown || undefined}>
-        <h1 className="home-header" style={{ fontSize: 18, fontWeight: 400 }}>
-          <span className="brand">TANDRO</span>
-          <span className="slogan">{'   Твой личный бюджет.'}</span>
+        <h1 className="home-header" style={{ fontSize: '1.125rem', fontWeight: 400 }}>
+          {/* One line, made smaller as a whole when a large system font leaves it too little room. */}
+          <FitText tag="span">
+            <span className="brand">TANDRO</span>
+            <span className="slogan">{'   Твой личный бюджет.'}</span>
+          </FitText>
         </h1>
         <nav className="nav-row">
           <NavButton label="Статистика" active={tab === 0} accent={palette.orange} onClick={_smartTap}>

@@ -1,7 +1,7 @@
 // The form for one new expense or income.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '../ionic/button';
-import { IonInput } from '../ionic/input';
+import { IonInput, useFocusOnOpen } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
@@ -25,6 +25,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
   const [_commentCtrl, setComment] = useState('');
   const shown = useRef(true);
   const pickDate = useDatePicker();
+  const amountField = useFocusOnOpen();
 
   useEffect(() => {
     shown.current = true;
@@ -66,8 +67,8 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
   return (
     <div className="add-page card">
       <div className="add-heading">
-        <h2 className="heading ellipsis">Новая операция</h2>
-        <button type="button" className="date-chip" onClick={() => void _pickDate()}>
+        <h2 className="heading">Новая операция</h2>
+        <button type="button" className="date-chip tap-frame" onClick={() => void _pickDate()}>
           <Icon icon={calendarOutline} />
           <span>{DateFormatRu.date(_date)}</span>
         </button>
@@ -77,6 +78,7 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         {_typeBtn('income', 'Доход', '+', 'var(--c-green)', 'rgba(46, 204, 113, 0.18)')}
       </div>
       <IonInput
+        ref={amountField}
         className="add-field"
         label="Сумма"
         labelPlacement="floating"
@@ -108,10 +110,12 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
       ) : (
         <div className="cat-gap" />
       )}
-      <IonButton expand="block" className="save-btn" onClick={() => void _save()}>
-        <Icon slot="start" icon={saveOutline} />
-        Сохранить
-      </IonButton>
+      <div className="save-bar">
+        <IonButton expand="block" className="save-btn" onClick={() => void _save()}>
+          <Icon slot="start" icon={saveOutline} />
+          Сохранить
+        </IonButton>
+      </div>
     </div>
   );
 

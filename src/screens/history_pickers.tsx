@@ -27,7 +27,7 @@ function MonthPicker({ args, onClose }: DialogProps<MonthArgs, number>) {
             <button
               key={name}
               type="button"
-              className={`hist-pick-btn${current ? ' current' : ''}`}
+              className={`hist-pick-btn tap-frame${current ? ' current' : ''}`}
               aria-current={current || undefined}
               onClick={() => onClose(i + 1)}
             >
@@ -59,7 +59,7 @@ function WeekPicker({ args, onClose }: DialogProps<WeekArgs, Date>) {
     <button
       key={monday.getDate()}
       type="button"
-      className={`hist-pick-btn hist-week-btn${highlighted ? ' current' : ''}`}
+      className={`hist-pick-btn hist-week-btn tap-frame${highlighted ? ' current' : ''}`}
       aria-current={highlighted || undefined}
       onClick={() => onClose(monday)}
     >

@@ -1,6 +1,6 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
-import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { FitText } from '../fit_text';
@@ -127,7 +127,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
     <div className="history">
       <div className="hist-header">
         <span className="hist-word ellipsis">{word}</span>
-        <button type="button" className="hist-chip" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
+        <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
           <span>{selectorLabel(props.period, props.date)}</span>
           <Icon icon={chevronDown} />
         </button>
@@ -307,10 +307,10 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
   );
 });
 
-/** A small square with a border in the colour (80 %) and the icon in it. */
+/** A small square with a frame in the colour (80 %) and the icon in it, tapped on 44 px. */
 function ActionBtn({ icon, colour, label, onTap }: { icon: string; colour: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="hist-action" style={{ borderColor: `${colour}CC`, color: colour }} aria-label={label} onClick={onTap}>
+    <button type="button" className="hist-action tap-frame" style={{ '--frame': `${colour}CC`, color: colour } as CSSProperties} aria-label={label} onClick={onTap}>
       <Icon icon={icon} />
     </button>
   );

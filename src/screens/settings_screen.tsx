@@ -143,10 +143,10 @@ export function _tileButton(icon: string, colour: string, text: string, action: 
   );
 }
 
-/** A small square button framed in `colour`, its icon in the same colour. */
+/** A small square button framed in `colour`, its icon in the same colour, tapped on 44 px. */
 export function _outlinedActionBtn(icon: string, colour: string, action: () => void, label: string) {
   return (
-    <button type="button" className="outlined-action" style={{ borderColor: colour, color: colour }} aria-label={label} onClick={() => action()}>
+    <button type="button" className="outlined-action tap-frame" style={{ color: colour }} aria-label={label} onClick={() => action()}>
       <Icon icon={icon} />
     </button>
   );

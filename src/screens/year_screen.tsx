@@ -43,7 +43,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
         <button ref={backArrow} type="button" className="year-back" aria-label="Назад" onClick={() => onClose(String(_year))}>
           <Icon icon={arrowBack} />
         </button>
-        <h2 id="year-title" className="year-title ellipsis">
+        <h2 id="year-title" className="year-title">
           Баланс за год
         </h2>
         {_yearBtn(chevronBack, 'Предыдущий год', () => setYear((y) => y - 1))}
@@ -57,25 +57,25 @@ export function YearScreen({ onClose }: YearScreenProps) {
         <div className="year-head" role="rowgroup">
           <div className="year-cols" role="row">
             <span role="columnheader" className="year-col-month">
-              Месяц
+              <FitText tag="span" className="fit-start">Месяц</FitText>
             </span>
             <span className="year-vdiv" aria-hidden="true">
               <_VDivider />
             </span>
             <span role="columnheader" style={{ color: palette.green }}>
-              Доход
+              <FitText tag="span">Доход</FitText>
             </span>
             <span className="year-vdiv" aria-hidden="true">
               <_VDivider />
             </span>
             <span role="columnheader" style={{ color: palette.red }}>
-              Расход
+              <FitText tag="span">Расход</FitText>
             </span>
             <span className="year-vdiv" aria-hidden="true">
               <_VDivider />
             </span>
             <span role="columnheader" style={{ color: palette.lightBlue }}>
-              Итого
+              <FitText tag="span">Итого</FitText>
             </span>
           </div>
         </div>
@@ -100,7 +100,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
 
 function _yearBtn(icon: string, label: string, action: () => void) {
   return (
-    <button type="button" className="year-btn" aria-label={label} onClick={action}>
+    <button type="button" className="year-btn tap-frame" aria-label={label} onClick={action}>
       <Icon icon={icon} />
     </button>
   );
@@ -110,7 +110,9 @@ function MonthLine({ row }: { row: MonthRow }) {
   return (
     <div className={`year-cols year-row${row.active ? ' active' : ''}`} role="row">
       <span role="cell" className="year-col-month year-month">
-        {row.name}
+        <FitText tag="span" className="fit-start">
+          {row.name}
+        </FitText>
       </span>
       <span role="cell">
         <FitText className="year-money" style={{ color: palette.green }}>

@@ -1,0 +1,127 @@
+// With the system font at 130 % every title of every screen and dialog wraps
+// between words or is fitted to its line: none is cut or broken in a word.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { op, opsText, startApp } from './fixtures';
+import { dialog, openTile, periodButton, rows, tile } from './history_page';
+import { cutTexts, setTextZoom } from './fit_checks';
+
+const data = {
+  tandro_ops: opsText([
+    op('expense', 300, 'Продукты', '2024-03-02', 'хлеб'),
+    op('expense', 120, 'Транспорт', '2024-03-02'),
+    op('income', 5000, 'Доход', '2024-03-01'),
+  ]),
+  tandro_budget: 1000,
+};
+
+/** Collects what is cut in each view; the test fails at its end with all of it. */
+function texts(page: Page) {
+  const found: string[] = [];
+  return {
+    async check(view: string) {
+      for (const t of await cutTexts(page)) found.push(`${view}: ${t}`);
+    },
+    done: () => expect(found).toEqual([]),
+  };
+}
+
+async function settled(modal: Locator) {
+  await expect(modal).toBeVisible();
+  await expect.poll(() => modal.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).opacity)).toBe('1');
+}
+const closed = (page: Page) => expect(page.locator('ion-modal')).toHaveCount(0);
+
+for (const width of [360, 412]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('dashboard, add page, calendar, month detail, year screen', async ({ page }) => {
+      const t = texts(page);
+      await startApp(page, { data });
+      await setTextZoom(page, 1.3);
+      await t.check('dashboard');
+      await page.getByRole('button', { name: 'Новая операция' }).click();
+      await expect(page.getByRole('heading', { name: 'Новая операция' })).toBeVisible();
+      await t.check('add page');
+      await page.getByRole('button', { name: 'Доход' }).click();
+      await t.check('add page, income');
+      await page.getByRole('button', { name: '02.03.2024' }).click();
+      const calendar = page.locator('ion-modal.tandro-dialog');
+      await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+      await settled(calendar);
+      await t.check('calendar');
+      await calendar.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+
+      await page.getByRole('button', { name: 'Статистика' }).click();
+      await page.getByRole('button', { name: /Детализация расходов/ }).click();
+      await expect(page.getByRole('heading', { name: 'Расходы за месяц' })).toBeVisible();
+      await t.check('month detail');
+      await page.getByRole('button', { name: 'Статистика' }).click();
+      await page.getByRole('button', { name: /^Баланс/ }).click();
+      await expect(page.getByRole('heading', { name: 'Баланс за год' })).toBeVisible();
+      await t.check('year screen');
+      t.done();
+    });
+
+    test('history with its dialogs and pickers', async ({ page }) => {
+      const t = texts(page);
+      await startApp(page, { data });
+      await setTextZoom(page, 1.3);
+      await page.getByRole('button', { name: 'История' }).click();
+      await openTile(page, 'Продукты');
+      await t.check('history, day');
+      await rows(tile(page, 'Продукты')).first().getByRole('button', { name: 'Изменить' }).click();
+      const edit = dialog(page, 'Редактировать операцию');
+      await settled(edit);
+      await t.check('edit dialog');
+      await edit.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+      await rows(tile(page, 'Продукты')).first().getByRole('button', { name: 'Удалить' }).click();
+      const del = dialog(page, 'Удалить операцию?');
+      await settled(del);
+      await t.check('delete dialog');
+      await del.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+
+      await periodButton(page, 'Неделя').click();
+      await t.check('history, week');
+      await page.locator('.hist-header').getByRole('button').click();
+      const weeks = dialog(page, 'Недели 2024');
+      await settled(weeks);
+      await t.check('week picker');
+      await weeks.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+      await periodButton(page, 'Месяц').click();
+      await t.check('history, month');
+      await page.locator('.hist-header').getByRole('button').click();
+      const months = dialog(page, 'Месяцы 2024');
+      await settled(months);
+      await t.check('month picker');
+      await months.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+      t.done();
+    });
+
+    test('settings and the category dialogs', async ({ page }) => {
+      const t = texts(page);
+      await startApp(page, { data });
+      await setTextZoom(page, 1.3);
+      await page.getByRole('button', { name: 'Настройки' }).click();
+      await expect(page.getByRole('heading', { name: 'Данные' })).toBeVisible();
+      await t.check('settings');
+      await page.getByRole('button', { name: 'Добавить' }).click();
+      const add = dialog(page, 'Новая категория');
+      await settled(add);
+      await t.check('category name dialog');
+      await add.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+      const row = page.getByRole('listitem').filter({ has: page.getByText('Транспорт', { exact: true }) });
+      await row.getByRole('button', { name: 'Удалить' }).click();
+      const delCat = dialog(page, 'Удалить категорию?');
+      await settled(delCat);
+      await t.check('category delete dialog');
+      t.done();
+    });
+  });
+}
