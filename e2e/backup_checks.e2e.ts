@@ -1,9 +1,10 @@
-// A restored file is checked as the fields would check it, and its records
-// are read as the store reads its own.
+// A restored file is checked as the fields would check it, and read off the
+// page's thread: a large file keeps the page answering while it is checked.
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
+import { NBSP, op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
 import { confirmDialog, openSettings, readCopies, recordsOf, toast } from './backup_page';
+import { longestTask, watchLongTasks } from './long_tasks';
 
 const DATA: Stored = {
   tandro_ops: opsText([op('expense', 250, 'Продукты', '2024-03-01', 'хлеб')]),
@@ -24,6 +25,46 @@ function copyText(records: string[], categories: unknown, budget: string): strin
     `\n],\n"categories":${JSON.stringify(categories)},"budget":${budget}}\n`
   );
 }
+
+test('a file of 200 000 records is read and checked without a long task, "Читаю файл…" showing meanwhile', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const records: string[] = [];
+  const comments = ['', 'хлеб', 'он сказал "да"; потом\nушёл', 'кофе ☕', 'x'.repeat(200)];
+  for (let i = 0; i < 200_000; i++) {
+    const day = `2023-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    records.push(
+      `{"id":"${1_600_000_000_000_000 + i}","type":"${i % 10 === 0 ? 'income' : 'expense'}","amount":${(i % 5000) + 1}.0,"category":"Кафе","date":"${day}","comment":${JSON.stringify(comments[i % comments.length])}}`,
+    );
+  }
+  const path = info.outputPath('big.json');
+  await writeFile(path, copyText(records, ['Кафе', 'Продукты', 'Транспорт'], '40000'));
+
+  await watchLongTasks(page);
+  await startApp(page, { data: DATA });
+  await openSettings(page);
+  const dialog = confirmDialog(page);
+
+  // "Отмена" while the file is read stops the reading: no dialog, no toast comes later.
+  await chooseFile(page, path);
+  await expect(dialog.getByText('Читаю файл…')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Заменить' })).toBeDisabled();
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await longestTask(page);
+  await chooseFile(page, path);
+  await expect(dialog.getByText('Читаю файл…')).toBeVisible();
+  await expect(dialog.getByText(`200${NBSP}000 операций, 3 категории, бюджет ${rub('40 000')}, копия от 02.03.2024`)).toBeVisible({ timeout: 30_000 });
+  const longest = await longestTask(page);
+  console.log(`longest task while 200 000 records were read and checked: ${Math.round(longest)} ms`);
+  expect(longest).toBeLessThan(200);
+  await expect(dialog.getByText('Читаю файл…')).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Заменить' })).toBeEnabled();
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(toast(page)).toHaveText('');
+  expect(await readStored(page)).toEqual(DATA);
+});
 
 const RECORD = '{"id":"1","type":"expense","amount":999.0,"category":"Кафе","date":"2024-02-01","comment":""}';
 const BAD_BUDGET = 'Файл повреждён: неверный бюджет';
