@@ -95,7 +95,7 @@ for (const [name, content, message] of [
   ['a picture', '\u0089PNG\r\n\u001a\n\u0000\u0000', 'Это не копия TANDRO'],
   ['a cut copy', '{"format":"tandro-backup","version":1,"created":"2024-03-01T10:00:00.000Z","app":"1.0.0","ops":[\n{"id":"1","type":"exp', 'Файл повреждён: файл обрезан или испорчен'],
   ['a copy from a newer version', '{"format":"tandro-backup","version":2,"created":"2024-03-01T10:00:00.000Z","app":"9.0.0","ops":[],"categories":[],"budget":0}', 'Копия из более новой версии TANDRO'],
-  ['a record without id', '{"format":"tandro-backup","version":1,"created":"2024-03-01T10:00:00.000Z","app":"1.0.0","ops":[{"type":"expense","amount":5.0}],"categories":[],"budget":0}', 'Файл повреждён: у операции 1 нет id'],
+  ['a record with an amount as text', '{"format":"tandro-backup","version":1,"created":"2024-03-01T10:00:00.000Z","app":"1.0.0","ops":[{"id":"1","type":"expense","amount":"5"}],"categories":[],"budget":0}', 'Файл повреждён: операция 1 не читается'],
 ] as const) {
   test(`${name} is refused and nothing changes`, async ({ page }, info) => {
     await startApp(page, { data: DATA });

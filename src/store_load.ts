@@ -62,14 +62,19 @@ const asNumber = (v: unknown) => (typeof v === 'number' ? v : null);
  * above the greatest stored one.
  */
 export function readOps(text: string): { ops: Op[]; complete: boolean } {
-  const ops: Op[] = [];
   let list: unknown;
   try {
     list = JSON.parse(text);
   } catch {
-    return { ops, complete: false };
+    return { ops: [], complete: false };
   }
-  if (!Array.isArray(list)) return { ops, complete: false };
+  if (!Array.isArray(list)) return { ops: [], complete: false };
+  return readOpList(list);
+}
+
+/** The readable beginning of a parsed list of stored records, read as `readOps` reads them. */
+export function readOpList(list: readonly unknown[]): { ops: Op[]; complete: boolean } {
+  const ops: Op[] = [];
   let complete = true;
   // Records stored without an id, and whether the stored ids rise all along
   // (by length, then text): the app makes them so, and rising ids are distinct.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Op, opsToJsonText } from '../op';
 import { seededRandom } from '../test_random';
-import { NEWER_COPY, NOT_A_COPY, backupText, describeBackup, parseBackup, plural } from './backup_format';
+import { readOps } from '../store_load';
+import { BAD_BUDGET, BAD_CATEGORIES, NEWER_COPY, NOT_A_COPY, backupText, describeBackup, isBlankName, parseBackup, plural } from './backup_format';
 
 const CREATED = '2025-03-12T07:30:00.000Z';
 const CATS = ['Продукты', 'Кафе; "бар"', 'Другое'];
@@ -65,15 +66,66 @@ describe('copy file', () => {
     ['a newer version', edit((d) => (d.version = 2)), NEWER_COPY],
     ['a version that is no number', edit((d) => (d.version = '1')), 'Файл повреждён: неизвестная версия формата'],
     ['a cut file', good.slice(0, Math.floor(good.length / 2)), 'Файл повреждён: файл обрезан или испорчен'],
-    ['a record without id', edit((d) => delete (d.ops as Record<string, unknown>[])[2]!.id), 'Файл повреждён: у операции 3 нет id'],
     ['a record with an amount as text', edit((d) => ((d.ops as Record<string, unknown>[])[1]!.amount = '100')), 'Файл повреждён: операция 2 не читается'],
+    ['a record with an id as a number', edit((d) => ((d.ops as Record<string, unknown>[])[3]!.id = 5)), 'Файл повреждён: операция 4 не читается'],
     ['a record that is no object', edit((d) => ((d.ops as unknown[])[0] = 5)), 'Файл повреждён: операция 1 не читается'],
     ['no list of operations', edit((d) => (d.ops = {})), 'Файл повреждён: нет списка операций'],
     ['a category that is no text', edit((d) => (d.categories = ['a', 1])), 'Файл повреждён: неверный список категорий'],
-    ['a negative budget', edit((d) => (d.budget = -1)), 'Файл повреждён: неверный бюджет'],
+    ['a negative budget', edit((d) => (d.budget = -1)), BAD_BUDGET],
+    ['a budget of 1e300', good.replace('"budget":500}', '"budget":1e300}'), BAD_BUDGET],
+    ['a budget of 0.5', edit((d) => (d.budget = 0.5)), BAD_BUDGET],
+    ['a budget one above the largest amount', edit((d) => (d.budget = 1_000_000_000_000)), BAD_BUDGET],
+    ['a budget as text', edit((d) => (d.budget = '500')), BAD_BUDGET],
+    ['no budget', edit((d) => delete d.budget), BAD_BUDGET],
+    ['a category named twice', edit((d) => (d.categories = ['Кафе', 'Продукты', 'Кафе'])), BAD_CATEGORIES],
+    ['an empty category name', edit((d) => (d.categories = ['Кафе', ''])), BAD_CATEGORIES],
+    ['a category name of spaces, a tab and no-break spaces', edit((d) => (d.categories = [' \t\u00A0\u3000'])), BAD_CATEGORIES],
+    ['a category name of invisible characters', edit((d) => (d.categories = ['Кафе', '\u200B\u2060\uFEFF\u200F'])), BAD_CATEGORIES],
+    ['no list of categories', edit((d) => (d.categories = 'Кафе')), BAD_CATEGORIES],
     ['no moment', edit((d) => (d.created = 'вчера')), 'Файл повреждён: нет даты копии'],
   ])('refuses %s', (_name, text, message) => {
     expect(() => parseBackup(text)).toThrow(message);
+  });
+
+  it('takes the budgets the budget field saves, and category lists the dialogs could make', () => {
+    for (const budget of [0, 1, 40000, 999_999_999_999]) expect(parseBackup(edit((d) => (d.budget = budget))).budget).toBe(budget);
+    expect(Object.is(parseBackup(good.replace('"budget":500}', '"budget":-0}')).budget, 0)).toBe(true);
+    // Compared as the store compares names: exactly, so these are all different names.
+    const names = ['Продукты', 'Продукты ', 'продукты', '\u200BКафе', 'Кафе', 'й', 'й'.normalize('NFD')];
+    expect(parseBackup(edit((d) => (d.categories = names))).categories).toEqual(names);
+    // An empty list stands for the defaults, as it does in storage.
+    expect(parseBackup(edit((d) => (d.categories = []))).categories).toEqual([]);
+  });
+
+  it('calls a name blank when nothing of it shows', () => {
+    const unseen = ['\u200B', '\u200C', '\u200D', '\u2060', '\uFEFF', '\u200E', '\u200F', '\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069', '\u061C'];
+    for (const c of unseen) {
+      expect(isBlankName(c)).toBe(true);
+      expect(isBlankName(` ${c}\u00A0${c}\n`)).toBe(true);
+      expect(isBlankName(`${c}a${c}`)).toBe(false);
+    }
+    expect(['', ' ', '\t\r\n', '\u00A0\u2007\u202F\u3000\u2028'].every(isBlankName)).toBe(true);
+    expect(['.', '-', '0', '😀'].some(isBlankName)).toBe(false);
+  });
+
+  it('reads the records as the store reads its own stored list, so that every copy it made restores', () => {
+    // What the store keeps from its own storage: an empty id as it is, a missing
+    // one and a repeated one made anew, absent members as their defaults.
+    const stored =
+      '[{"id":"","type":"expense","amount":5.0,"category":"Кафе","date":"2024-03-01","comment":""},' +
+      '{"type":"income","amount":7},' +
+      '{"id":"1700000000000009","type":"Expense","amount":250,"category":null,"date":"x","comment":"a","extra":1},' +
+      '{"id":"1700000000000009","type":"expense","amount":-0.5,"category":"","date":"","comment":""},{}]';
+    const atStart = readOps(stored);
+    expect(atStart.complete).toBe(true);
+    const file = backupText({ ops: atStart.ops, categories: CATS, budget: 0 }, CREATED, '1.0.0');
+    expect(opsToJsonText(parseBackup(file).ops)).toBe(opsToJsonText(atStart.ops));
+    // A file written by hand, read as the store would read the same list.
+    const byHand = parseBackup(`{"format":"tandro-backup","version":1,"created":"${CREATED}","app":"","ops":${stored},"categories":[],"budget":0}`).ops;
+    const masked = (ops: readonly Op[]) => opsToJsonText(ops).replace(/"id":"\d{16}"/g, '"id":"made"');
+    expect(masked(byHand)).toBe(masked(readOps(stored).ops));
+    expect(byHand.map((o) => o.id.length)).toEqual([0, 16, 16, 16, 16]);
+    expect(new Set(byHand.map((o) => o.id)).size).toBe(5);
   });
 
   it('reads a copy with a byte-order mark, as some editors save it', () => {

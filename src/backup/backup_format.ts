@@ -1,8 +1,9 @@
 // The copy file: plain JSON a person can read, with the operations in their
 // stored form, so that a copy and a restore round-trip to the character.
-import { DateFormatRu, fmtMoney } from '../format';
+import { DateFormatRu, fmtMoney, MAX_AMOUNT } from '../format';
 import { dayKey } from '../periods';
-import { Op } from '../op';
+import type { Op } from '../op';
+import { readOpList } from '../store_load';
 
 export const BACKUP_FORMAT = 'tandro-backup';
 export const BACKUP_VERSION = 1;
@@ -27,6 +28,8 @@ export class BackupError extends Error {
 
 export const NOT_A_COPY = 'Это не копия TANDRO';
 export const NEWER_COPY = 'Копия из более новой версии TANDRO';
+export const BAD_CATEGORIES = 'Файл повреждён: неверный список категорий';
+export const BAD_BUDGET = 'Файл повреждён: неверный бюджет';
 const damaged = (why: string) => new BackupError(`Файл повреждён: ${why}`);
 
 /**
@@ -78,21 +81,42 @@ export function parseBackup(text: string): Backup {
   if (typeof created !== 'string' || Number.isNaN(Date.parse(created))) throw damaged('нет даты копии');
   if (typeof app !== 'string') throw damaged('нет версии программы');
   if (!Array.isArray(ops)) throw damaged('нет списка операций');
-  if (!Array.isArray(categories) || !categories.every((c) => typeof c === 'string')) throw damaged('неверный список категорий');
-  if (typeof budget !== 'number' || !Number.isFinite(budget) || budget < 0) throw damaged('неверный бюджет');
-  const read: Op[] = new Array<Op>(ops.length);
-  for (let i = 0; i < ops.length; i++) {
-    const el: unknown = ops[i];
-    const n = i + 1;
-    if (!isRecord(el)) throw damaged(`операция ${n} не читается`);
-    if (typeof el.id !== 'string' || el.id === '') throw damaged(`у операции ${n} нет id`);
-    try {
-      read[i] = Op.fromJson(el);
-    } catch {
-      throw damaged(`операция ${n} не читается`);
-    }
+  if (!isCategoryList(categories)) throw new BackupError(BAD_CATEGORIES);
+  if (!isBudget(budget)) throw new BackupError(BAD_BUDGET);
+  // As the store reads its own stored list, so that every copy it made comes back.
+  const read = readOpList(ops);
+  if (!read.complete) throw damaged(`операция ${read.ops.length + 1} не читается`);
+  return { created, app, ops: read.ops, categories: [...categories], budget: budget === 0 ? 0 : budget };
+}
+
+// White space, and characters that draw nothing: zero-width spaces and
+// joiners, the word joiner, the byte-order mark, the direction marks and
+// embeddings.
+const UNSEEN = /[\s\u200B-\u200D\u2060\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/gu;
+
+/** Whether a name shows nothing: empty once white space and invisible characters are taken out. */
+export function isBlankName(name: string): boolean {
+  return name.replace(UNSEEN, '') === '';
+}
+
+/**
+ * A list the category dialogs could have made: texts that show something, no
+ * two alike. Names are compared as the store compares them, exactly, so
+ * "Продукты" and "Продукты " are two names.
+ */
+function isCategoryList(v: unknown): v is string[] {
+  if (!Array.isArray(v)) return false;
+  const seen = new Set<string>();
+  for (const c of v) {
+    if (typeof c !== 'string' || isBlankName(c) || seen.has(c)) return false;
+    seen.add(c);
   }
-  return { created, app, ops: read, categories: [...(categories as string[])], budget };
+  return true;
+}
+
+/** A budget the budget field could have saved: whole roubles from 0 up to the largest amount. */
+function isBudget(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_AMOUNT;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

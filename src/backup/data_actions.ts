@@ -3,7 +3,8 @@
 import { platform, type PickedFile } from '../platform';
 import { dayKey } from '../periods';
 import { DEFAULT_CATEGORIES, KEY_CATS_UNREAD_PREFIX, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
-import { BackupError, NOT_A_COPY, backupFileName, backupHead, parseBackup, type Backup } from './backup_format';
+import { BackupError, NOT_A_COPY, backupFileName, backupHead, type Backup } from './backup_format';
+import { readOffThread } from './restore_thread';
 import { appName, currentData, encodeBody, hasData, takeCopy } from './copies';
 import { csvFileName, opsCsv } from './csv';
 
@@ -27,16 +28,13 @@ export async function exportCsv(): Promise<boolean> {
   return platform().documents.save(csvFileName(dayKey(new Date())), CSV_MIME, bytes);
 }
 
-/** Reads and checks a picked file; throws a BackupError saying why it cannot be restored. */
-export async function readPickedFile(file: PickedFile): Promise<Backup> {
+/**
+ * Reads and checks a picked file, away from the page; throws a BackupError
+ * saying why it cannot be restored, or an AbortError once `signal` aborts.
+ */
+export async function readPickedFile(file: PickedFile, signal?: AbortSignal): Promise<Backup> {
   if (file.size > MAX_FILE_BYTES) throw new BackupError(NOT_A_COPY);
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(await file.read());
-  } catch {
-    throw new BackupError(NOT_A_COPY);
-  }
-  return parseBackup(text);
+  return readOffThread(await file.read(), signal);
 }
 
 /**

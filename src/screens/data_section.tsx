@@ -19,6 +19,7 @@ import type { SettingsParts } from './settings_parts';
 import './data_section.css';
 
 const CONFIRM_TITLE = 'Заменить текущие данные?';
+const READING = 'Читаю файл…';
 
 /** The line under a copy's date: what kind of copy it is. */
 export function copyLabel(c: CopyMeta): string {
@@ -95,8 +96,16 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
       }
     });
 
-  const restore = async (backup: Backup) => {
-    if (!(await confirm(backup)) || !shown.current) return;
+  /** Asks and then replaces the data; `source` may still be being read, which the dialog says meanwhile. */
+  const restore = async (source: Backup | Promise<Backup>, stopReading?: () => void) => {
+    let backup: Backup | null;
+    try {
+      backup = await confirm(source, stopReading);
+    } catch (e) {
+      toast(e instanceof BackupError ? e.message : `Не удалось прочитать файл: ${reason(e)}`);
+      return;
+    }
+    if (!backup || !shown.current) return;
     try {
       await restoreBackup(backup);
     } catch (e) {
@@ -115,14 +124,8 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
     run(async () => {
       const file = await platform().documents.pick('');
       if (!file || !shown.current) return;
-      let backup: Backup;
-      try {
-        backup = await readPickedFile(file);
-      } catch (e) {
-        toast(e instanceof BackupError ? e.message : `Не удалось прочитать файл: ${reason(e)}`);
-        return;
-      }
-      await restore(backup);
+      const reading = new AbortController();
+      await restore(readPickedFile(file, reading.signal), () => reading.abort());
     });
 
   const fromCopy = (c: CopyMeta) =>
@@ -208,17 +211,19 @@ function DataButton({ icon, colour, text, disabled, onClick }: { icon: string; c
   );
 }
 
-function ConfirmDialog({ backup, onClose }: { backup: RefObject<Backup | null>; onClose: (ok: boolean) => void }) {
+function ConfirmDialog({ backup, onClose }: { backup: Backup | null; onClose: (ok: boolean) => void }) {
   return (
     <div className="cat-dialog">
       <h2 className="cat-dialog-title">{CONFIRM_TITLE}</h2>
-      <p className="cat-delete-text">{backup.current ? describeBackup(backup.current) : ''}</p>
+      <p className="cat-delete-text" aria-live="polite">
+        {backup ? describeBackup(backup) : READING}
+      </p>
       {hasData(Store.instance, DEFAULT_CATEGORIES) && <p className="cat-delete-text">Текущие данные сохранятся в автокопиях.</p>}
       <div className="dialog-buttons cat-dialog-buttons">
         <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
           Отмена
         </IonButton>
-        <IonButton className="cat-dialog-delete" onClick={() => onClose(true)}>
+        <IonButton className="cat-dialog-delete" disabled={!backup} onClick={() => onClose(true)}>
           Заменить
         </IonButton>
       </div>
@@ -226,26 +231,53 @@ function ConfirmDialog({ backup, onClose }: { backup: RefObject<Backup | null>; 
   );
 }
 
-/** Returns `confirm(backup)`: true only when the user chose "Заменить". */
-function useConfirmRestore(): (backup: Backup) => Promise<boolean> {
-  const backup = useRef<Backup | null>(null);
+const CLOSED = Symbol('closed');
+
+/**
+ * Returns `confirm(source, stopReading)`: the copy when the user chose
+ * "Заменить", else null. While `source` is still being read the dialog says so
+ * and only "Отмена" answers, which calls `stopReading`; when the reading fails
+ * the dialog closes and `confirm` rejects with the reading's error.
+ */
+function useConfirmRestore(): (source: Backup | Promise<Backup>, stopReading?: () => void) => Promise<Backup | null> {
+  const [backup, setBackup] = useState<Backup | null>(null);
   const [present, dismiss] = useModal(ConfirmDialog, {
     backup,
     onClose: (ok: boolean) => dismiss(ok, ok ? 'confirm' : 'cancel'),
   });
   return useCallback(
-    (b: Backup) =>
-      new Promise<boolean>((resolve) => {
-        backup.current = b;
+    async (source: Backup | Promise<Backup>, stopReading?: () => void) => {
+      setBackup(source instanceof Promise ? null : source);
+      let presented = () => {};
+      const opened = new Promise<void>((resolve) => (presented = resolve));
+      const closed = new Promise<boolean>((resolve) => {
         present({
           cssClass: ['tandro-dialog', 'cat-delete-dialog'],
           htmlAttributes: { 'aria-label': CONFIRM_TITLE },
+          onDidPresent: presented,
           onDidDismiss: (ev) => {
-            backup.current = null;
+            setBackup(null);
             resolve(ev.detail.role === 'confirm');
           },
         });
-      }),
-    [present],
+      });
+      let read: Backup | typeof CLOSED;
+      try {
+        read = await Promise.race([source, closed.then((): typeof CLOSED => CLOSED)]);
+      } catch (e) {
+        // A dialog still opening cannot be closed yet.
+        await opened;
+        await dismiss(undefined, 'cancel');
+        await closed;
+        throw e;
+      }
+      if (read === CLOSED) {
+        stopReading?.();
+        return null;
+      }
+      setBackup(read);
+      return (await closed) ? read : null;
+    },
+    [present, dismiss],
   );
 }
