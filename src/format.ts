@@ -89,5 +89,16 @@ export function shownText(text: string, max: number): string {
   return `${text.slice(0, end)}…`;
 }
 
+// Characters that draw nothing: the soft hyphen, zero-width spaces and
+// joiners, the word joiner and the invisible operators beside it, bidi marks,
+// embeddings, overrides and isolates, the BOM, and the fillers that show as
+// blank. In a name they only make it look empty, or like another name.
+const INVISIBLE = /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0]/g;
+
+/** A category name as it is stored: invisible characters removed, then white space at both ends. */
+export function cleanCategoryName(text: string): string {
+  return text.replace(INVISIBLE, '').trim();
+}
+
 /** A category name as drawn. */
 export const shownName = (name: string) => shownText(name, NAME_MAX);

@@ -1,6 +1,6 @@
 // The copy file: plain JSON a person can read, with the operations in their
 // stored form, so that a copy and a restore round-trip to the character.
-import { DateFormatRu, fmtMoney, MAX_AMOUNT } from '../format';
+import { cleanCategoryName, DateFormatRu, fmtMoney, MAX_AMOUNT } from '../format';
 import { dayKey } from '../periods';
 import type { Op } from '../op';
 import { readOpList } from '../store_load';
@@ -89,14 +89,9 @@ export function parseBackup(text: string): Backup {
   return { created, app, ops: read.ops, categories: [...categories], budget: budget === 0 ? 0 : budget };
 }
 
-// White space, and characters that draw nothing: zero-width spaces and
-// joiners, the word joiner, the byte-order mark, the direction marks and
-// embeddings.
-const UNSEEN = /[\s\u200B-\u200D\u2060\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/gu;
-
-/** Whether a name shows nothing: empty once white space and invisible characters are taken out. */
+/** Whether a name shows nothing: empty once white space and invisible characters are taken out, as the name field does. */
 export function isBlankName(name: string): boolean {
-  return name.replace(UNSEEN, '') === '';
+  return cleanCategoryName(name) === '';
 }
 
 /**

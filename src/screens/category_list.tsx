@@ -10,7 +10,8 @@ import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, tr
 import { Icon } from '../icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
 import { NAME_MAX, shownName } from '../format';
-import { cleanCategoryName, nameRefusal } from './category_names';
+import { cleanCategoryName } from '../format';
+import { nameRefusal } from './category_names';
 import { palette } from '../palette';
 import { Store } from '../store';
 import type { SettingsParts } from './settings_parts';

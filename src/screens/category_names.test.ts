@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCategoryName, nameRefusal } from './category_names';
+import { cleanCategoryName } from '../format';
+import { nameRefusal } from './category_names';
 
 describe('category names', () => {
   it.each([

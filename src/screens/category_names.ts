@@ -1,16 +1,5 @@
-// What a typed category name becomes, and why a name may be refused.
+// Why a typed category name may be refused (what it becomes is format.ts's cleanCategoryName).
 import { INCOME_CATEGORY } from './history_data';
-
-// Characters that draw nothing: the soft hyphen, zero-width spaces and
-// joiners, the word joiner and the invisible operators beside it, bidi marks,
-// embeddings, overrides and isolates, the BOM, and the fillers that show as
-// blank. In a name they only make it look empty, or like another name.
-const INVISIBLE = /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0]/g;
-
-/** The name as it is stored: invisible characters removed, then white space at both ends. */
-export function cleanCategoryName(text: string): string {
-  return text.replace(INVISIBLE, '').trim();
-}
 
 export const NAME_TAKEN = 'Такая категория уже есть';
 export const NAME_OF_INCOMES = 'Это имя занято доходами';
