@@ -123,5 +123,7 @@ export default defineConfig(({ command, mode }) => ({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // A few tests read 100,000 generated records; on a loaded machine they pass 5 s. The limit is for hangs.
+    testTimeout: 30_000,
   },
 }));
