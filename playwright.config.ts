@@ -15,7 +15,25 @@ function chromiumPath(): string | undefined {
 
 // Separate ports and build folders let several checkouts run their tests at once.
 const PORT = Number(process.env.E2E_PORT ?? 4173);
-const DIST = process.env.E2E_DIST ?? 'dist';
+const DIST = process.env.E2E_DIST ?? 'dist-test';
+// The build with the Android app's update flow (VITE_UPDATE_FLOW=apk), served beside the first.
+const APK_PORT = Number(process.env.E2E_APK_PORT ?? PORT + 2);
+const APK_DIST = process.env.E2E_APK_DIST ?? 'dist-test-apk';
+
+/**
+ * The tests of the Android app's update flow (manifest and package): the files
+ * update_*.e2e.ts and backup_update.e2e.ts, and tests tagged @apk elsewhere.
+ * They run on the apk build only, every other test on the web build only.
+ */
+const APK_FLOW = /(^|[\s/])(update_\w+|backup_update)\.e2e\.ts\s|@apk\b/;
+
+function preview(port: number, dist: string) {
+  return {
+    command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: !process.env.CI,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,14 +59,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock --outDir ${DIST}`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
-  },
+  webServer: [preview(PORT, DIST), preview(APK_PORT, APK_DIST)],
   projects: [
-    { name: 'moscow' },
+    { name: 'moscow', grepInvert: APK_FLOW },
     // Calendar cases again in a zone with summer time.
-    { name: 'berlin', use: { timezoneId: 'Europe/Berlin' }, grep: /@calendar/ },
+    { name: 'berlin', use: { timezoneId: 'Europe/Berlin' }, grep: /@calendar/, grepInvert: APK_FLOW },
+    { name: 'apk', use: { baseURL: `http://127.0.0.1:${APK_PORT}` }, grep: APK_FLOW },
   ],
 });

@@ -42,6 +42,66 @@ function updateOrigin(command: string, mode: string): string {
   return parsed.origin;
 }
 
+/** The update flows a build can be made with (see src/platform/types.ts, UpdateFlow). */
+const UPDATE_FLOWS = ['web', 'apk'] as const;
+
+/**
+ * How the browser app updates: as a web app (its own version.json and the
+ * service worker's new build) unless VITE_UPDATE_FLOW=apk asks for the
+ * Android app's manifest and package, which its browser tests run on. The
+ * Android app always takes the package, whatever this says.
+ */
+function updateFlow(mode: string): (typeof UPDATE_FLOWS)[number] {
+  const given = loadEnv(mode, process.cwd(), 'VITE_').VITE_UPDATE_FLOW?.trim() || 'web';
+  const flow = UPDATE_FLOWS.find((f) => f === given);
+  if (!flow) {
+    throw new Error(
+      `VITE_UPDATE_FLOW "${given}" is not known: leave it unset for the web app's own updates, or give apk for the Android app's manifest and package (VITE_UPDATE_FLOW=apk npm run build)`,
+    );
+  }
+  return flow;
+}
+
+/**
+ * The built app's version as the browser app reports it: the define values
+ * below, which a build may override (the tests' second build does).
+ */
+function builtVersion(define: Record<string, unknown> | undefined): { versionCode: number; versionName: string } {
+  const read = (key: string, fallback: string) => (typeof define?.[key] === 'string' ? (JSON.parse(define[key]) as string) : fallback);
+  return {
+    versionCode: Number(read('__APP_VERSION_CODE__', String(pkg.tandro.versionCode))),
+    versionName: read('__APP_VERSION_NAME__', pkg.version),
+  };
+}
+
+/**
+ * version.json beside index.html: what the installed web app compares its own
+ * version code with to learn of a newer build. The service worker never keeps
+ * it (vite.pwa.ts), so a check always reads the server's.
+ */
+function versionFile(): Plugin {
+  let text = '';
+  return {
+    name: 'version-file',
+    configResolved(config) {
+      text = `${JSON.stringify(builtVersion(config.define))}\n`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `${server.config.base.replace(/^\.?\/?/, '/')}${VERSION_FILE}`) return next();
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(text);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: VERSION_FILE, source: text });
+    },
+  };
+}
+
+const VERSION_FILE = 'version.json';
+
 /**
  * V8 compiles a function on its first call, on the page's own thread; the
  * first chunk's functions (React's above all) are nearly all called during the
@@ -96,11 +156,12 @@ function preloadApp(): Plugin {
 
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [react(), compileAtLoad(), preloadApp(), pwa()],
+  plugins: [react(), compileAtLoad(), preloadApp(), versionFile(), pwa()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.tandro.versionCode)),
     'import.meta.env.VITE_UPDATE_ORIGIN': JSON.stringify(updateOrigin(command, mode)),
+    'import.meta.env.VITE_UPDATE_FLOW': JSON.stringify(updateFlow(mode)),
   },
   build: {
     target: 'es2022',

@@ -33,6 +33,8 @@ export function pwa() {
     workbox: {
       // Whatever the build writes, however it is split into chunks, fonts included.
       globPatterns: ['**/*'],
+      // Except version.json: a kept copy would always tell the running version, and no newer build would ever be seen.
+      globIgnores: ['**/node_modules/**/*', 'version.json'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // A new build takes over at once and is what the next start shows; nothing asks the user.
       skipWaiting: true,

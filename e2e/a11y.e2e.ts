@@ -239,7 +239,7 @@ test('a toast and the exit prompt', async ({ page }) => {
 
 const APK = Buffer.from('PK\u0003\u0004 a pretend package').toString('base64');
 
-updateTest('update dialog: ready, error, downloading', async ({ page, standIn }) => {
+updateTest('update dialog: ready, error, downloading', { tag: '@apk' }, async ({ page, standIn }) => {
   const manifest = { json: { versionCode: 2, versionName: '1.1', url_apk: packageUrl('tandro-1.1.apk') } };
   await standIn.offer(manifest, { 'tandro-1.1.apk': { status: 404, body: 'gone' } });
   await openApp(page);

@@ -3,25 +3,14 @@
 // let the service worker run (the others block it).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { DIST, buildNext, buildServer, offlineReady } from './build_server';
 import { readStored, rub, startApp } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-
-/** Once the service worker has kept the build and answers this page's requests. */
-async function offlineReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** Every path the service worker keeps, relative to the app's folder. */
 async function precached(page: Page): Promise<string[]> {
@@ -117,10 +106,10 @@ test('the served build is installable; its manifest and icons are what it claims
 test('once opened, every file of the build is kept, whatever its chunks and fonts', async ({ page }) => {
   await startApp(page);
   await offlineReady(page);
-  // The service worker and its Workbox runtime are the only files it does not keep.
-  const built = filesUnder(DIST)
-    .filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f))
-    .sort();
+  // The service worker, its Workbox runtime and version.json (which must always come from the site) are the only files it does not keep.
+  const files = filesUnder(DIST);
+  expect(files).toContain('version.json');
+  const built = files.filter((f) => f !== 'sw.js' && f !== 'version.json' && !/^workbox-[\w-]+\.js$/.test(f)).sort();
   expect(built).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
   expect(built.some((f) => f.endsWith('.woff2'))).toBe(true);
   expect(await precached(page)).toEqual(built);
@@ -159,53 +148,10 @@ test('once opened, the app starts with no network and keeps what is added there'
   await expect(expenseTile(page)).toContainText(rub('350'));
 });
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** A static server over one build folder at a time, at `base` of an origin of its own. */
-async function buildServer(folder: string, base = '/') {
-  let root = folder;
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(root, path.slice(base.length - 1).replace(/\/$/, '/index.html'));
-    try {
-      if (!path.startsWith(base)) throw new Error('outside the app');
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    serve: (f: string) => {
-      root = f;
-    },
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
-
 test('a new build is what the next start shows, without asking, and the data stays', async ({ page }, info) => {
   test.setTimeout(120_000);
   const next = resolve(`dist-e2e-next-${info.project.name}`);
-  await build({
-    configFile: resolve('vite.config.ts'),
-    mode: 'test',
-    logLevel: 'warn',
-    define: { __APP_VERSION_NAME__: JSON.stringify('9.9.9') },
-    build: { outDir: next, emptyOutDir: true },
-  });
+  await buildNext(next, { name: '9.9.9' });
   const server = await buildServer(DIST);
   try {
     const version = page.getByText(/^Версия /);

@@ -1,5 +1,6 @@
 // The update dialog: offers the newer version, downloads the package and
-// hands it to the system's installer.
+// hands it to the system's installer, or in the web app has the new build
+// taken and reloads into it.
 import './ionic/setup';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,22 +10,41 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { platform } from './platform';
 import { takeCopy } from './backup/copies';
-import { UpdateDialogModel, downloadApk, shownText, type Installed } from './updater_logic';
+import { UpdateDialogModel, WebUpdateDialogModel, downloadApk, shownText, type DialogModel, type Installed } from './updater_logic';
 import './updater.css';
 
-export async function presentDialog(versionName: string, address: string, installed: Installed, updateOrigin: string): Promise<void> {
+/** The dialog of the Android app's flow: "Обновить" downloads the package and hands it to the installer. */
+export function presentDialog(versionName: string, address: string, installed: Installed, updateOrigin: string): Promise<void> {
+  const p = platform();
+  return present((close) =>
+    new UpdateDialogModel(versionName, address, installed, {
+      downloadApk: (url, name) => downloadApk({ http: p.http, tempFiles: p.tempFiles, updateOrigin }, url, name),
+      openFile: (path, mimeType) => p.fileOpener.open(path, mimeType),
+      beforeInstall: async () => void (await takeCopy('update', { from: installed.name })),
+      close,
+    }),
+  );
+}
+
+/** The dialog of the web app: "Обновить" has the service worker take the new build and reloads into it. */
+export function presentWebDialog(versionName: string, installed: Installed): Promise<void> {
+  return present((close) =>
+    new WebUpdateDialogModel(versionName, installed, {
+      beforeUpdate: async () => void (await takeCopy('update', { from: installed.name })),
+      startNewBuild: () => platform().offline.startNewBuild(),
+      close,
+    }),
+  );
+}
+
+/** Opens the dialog for the model `make` gives; completes when it has been closed. */
+async function present(make: (close: () => void) => DialogModel): Promise<void> {
   defineModal();
   const container = document.createElement('div');
-  const p = platform();
   let modal: HTMLIonModalElement | null = null;
   let closed = false;
-  const model = new UpdateDialogModel(versionName, address, installed, {
-    downloadApk: (url, name) => downloadApk({ http: p.http, tempFiles: p.tempFiles, updateOrigin }, url, name),
-    openFile: (path, mimeType) => p.fileOpener.open(path, mimeType),
-    beforeInstall: async () => void (await takeCopy('update', { from: installed.name })),
-    close: () => {
-      if (!closed) void modal?.dismiss();
-    },
+  const model = make(() => {
+    if (!closed) void modal?.dismiss();
   });
   // Its own root: any number of dialogs may be open, each with its own download.
   const root = createRoot(container);
@@ -44,7 +64,7 @@ export async function presentDialog(versionName: string, address: string, instal
 
 const TITLE = 'Доступна новая версия';
 
-function UpdateDialog({ model }: { model: UpdateDialogModel }) {
+function UpdateDialog({ model }: { model: DialogModel }) {
   const { downloading, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return (
     <div className="update-body">

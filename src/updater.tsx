@@ -1,10 +1,13 @@
-// Self-update: the manifest check at start and on request, and the dialog that
-// downloads the newer package and hands it to the system's installer.
+// Self-update: the check at start and on request, and the dialog that offers
+// the newer version. The Android app reads the update server's manifest and
+// hands the newer package to the system's installer; the web app reads its
+// own site's version.json and reloads into the newer build.
 import { useEffect, useState } from 'react';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { platform } from './platform';
 import {
   fetchManifest,
+  fetchVersionFile,
   manifestText,
   manualCheck,
   parseLocalCode,
@@ -74,8 +77,11 @@ export const TandroUpdater = {
     return manualCheck(host, services);
   },
 
+  /** The manifest, or in the web app its version.json read as one. */
   _fetch(): Promise<Manifest | null> {
-    return fetchManifest(platform().http, UPDATE_ORIGIN);
+    const p = platform();
+    // Relative to the page's base: the web app is served under any path.
+    return p.updateFlow === 'web' ? fetchVersionFile(p.http, document.baseURI) : fetchManifest(p.http, UPDATE_ORIGIN);
   },
 
   async _localCode(): Promise<number> {
@@ -84,14 +90,15 @@ export const TandroUpdater = {
 
   /** Offers the newer version; completes when the dialog has been closed. */
   async showUpdateDialog(host: UpdaterHost, manifest: Manifest, installed: Installed): Promise<void> {
+    const web = platform().updateFlow === 'web';
     // Both are read first: a value of the wrong kind goes back to the caller before anything shows.
     const versionName = manifestText(manifest, 'versionName');
-    const address = manifestText(manifest, 'url_apk');
+    const address = web ? '' : manifestText(manifest, 'url_apk');
     if (!host.alive) return;
     // The dialog and its Ionic parts are a chunk of their own, fetched when an update is offered.
-    const { presentDialog } = await import('./update_dialog');
+    const { presentDialog, presentWebDialog } = await import('./update_dialog');
     if (!host.alive) return;
-    await presentDialog(versionName, address, installed, UPDATE_ORIGIN);
+    await (web ? presentWebDialog(versionName, installed) : presentDialog(versionName, address, installed, UPDATE_ORIGIN));
   },
 };
 

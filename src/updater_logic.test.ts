@@ -7,10 +7,12 @@ import {
   SHOWN_TEXT_MAX,
   SKIPPED_LINE,
   UpdateDialogModel,
+  WebUpdateDialogModel,
   acceptedPackageUrl,
   describeFailure,
   downloadApk,
   fetchManifest,
+  fetchVersionFile,
   manifestText,
   manualCheck,
   packageFileName,
@@ -19,6 +21,7 @@ import {
   remoteCode,
   shownText,
   startCheck,
+  versionFileUrl,
   type CheckServices,
   type DialogServices,
   type Manifest,
@@ -194,6 +197,38 @@ describe('fetching the manifest', () => {
   });
 });
 
+describe("the web app's version.json", () => {
+  it.each([
+    ['http://127.0.0.1:4173/', 'http://127.0.0.1:4173/version.json'],
+    ['http://127.0.0.1:4173/index.html', 'http://127.0.0.1:4173/version.json'],
+    ['https://example.com/apps/tandro/', 'https://example.com/apps/tandro/version.json'],
+    ['https://example.com/apps/tandro/index.html?x=1#top', 'https://example.com/apps/tandro/version.json'],
+  ])('beside the app at %s is %s', (base, url) => {
+    expect(versionFileUrl(base)).toBe(url);
+  });
+
+  it('is read like a manifest, from the app\'s own folder, with the manifest\'s time limit', async () => {
+    const p = createFakePlatform();
+    const get = vi.fn(async (url: string) => ({ status: 200, body: utf8('{"versionCode":2,"versionName":"1.1.0"}'), url }));
+    p.http.get = get;
+    expect(await fetchVersionFile(p.http, 'https://example.com/apps/tandro/')).toEqual({ versionCode: 2, versionName: '1.1.0' });
+    expect(get).toHaveBeenCalledWith('https://example.com/apps/tandro/version.json', 15_000, expect.any(Function));
+    p.http.get = async () => ({ status: 404, body: utf8('{"versionCode":2}') });
+    expect(await fetchVersionFile(p.http, 'https://example.com/')).toBeNull();
+    p.http.get = async () => ({ status: 200, body: utf8('<!doctype html>') });
+    await expect(fetchVersionFile(p.http, 'https://example.com/')).rejects.toThrow();
+  });
+
+  it('counts only when its own site answered, also after redirects', async () => {
+    const p = createFakePlatform();
+    const body = utf8('{"versionCode":9}');
+    p.http.get = async () => ({ status: 200, body, url: 'https://example.com/elsewhere/version.json' });
+    expect(await fetchVersionFile(p.http, 'https://example.com/apps/')).toEqual({ versionCode: 9 });
+    p.http.get = async () => ({ status: 200, body, url: 'https://other.example.com/version.json' });
+    expect(await fetchVersionFile(p.http, 'https://example.com/apps/')).toBeNull();
+  });
+});
+
 describe('downloading the package', () => {
   const origin = 'http://127.0.0.1:5174';
   const setup = (answer: () => Promise<HttpResponse>) => {
@@ -357,6 +392,76 @@ describe('the update dialog', () => {
       { downloading: true, error: null },
     ]);
     expect(services.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the web app's update dialog", () => {
+  function webModel(services: { beforeUpdate?: () => Promise<void>; startNewBuild: () => Promise<void> }) {
+    const calls: string[] = [];
+    const s = {
+      beforeUpdate: vi.fn(async () => {
+        calls.push('copy');
+        await services.beforeUpdate?.();
+      }),
+      startNewBuild: vi.fn(async () => {
+        calls.push('new build');
+        await services.startNewBuild();
+      }),
+      close: vi.fn(),
+    };
+    const m = new WebUpdateDialogModel('1.1.0', { name: '1.0.0', code: '1' }, s);
+    const seen: { downloading: boolean; error: string | null }[] = [];
+    m.subscribe(() => seen.push({ ...m.snapshot }));
+    return { m, s, calls, seen };
+  }
+
+  it('takes a copy, then the new build, once however often "Обновить" is pressed, and shows the indicator meanwhile', async () => {
+    let reloaded!: () => void;
+    const { m, s, calls, seen } = webModel({ startNewBuild: () => new Promise((r) => (reloaded = r)) });
+    const first = m.download();
+    void m.download();
+    await Promise.resolve();
+    void m.download();
+    await vi.waitFor(() => expect(calls).toEqual(['copy', 'new build']));
+    expect(m.snapshot).toEqual({ downloading: true, error: null });
+    reloaded();
+    await first;
+    // The page reloads: the dialog goes with it, nothing is closed or redrawn before.
+    expect(seen).toEqual([{ downloading: true, error: null }]);
+    expect(s.close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no network', new Error('SocketException: Failed to update a ServiceWorker'), 'Нет сети или файл недоступен'],
+    ['another failure', new Error('Storage is full'), 'Ошибка: Storage is full'],
+  ])('after %s shows the error and offers "Обновить" again, which tries anew', async (_, failure, text) => {
+    let calls = 0;
+    const { m, seen } = webModel({
+      startNewBuild: async () => {
+        if (++calls === 1) throw failure;
+      },
+    });
+    await m.download();
+    expect(m.snapshot).toEqual({ downloading: false, error: text });
+    await m.download();
+    expect(calls).toBe(2);
+    expect(seen).toEqual([
+      { downloading: true, error: null },
+      { downloading: false, error: text },
+      { downloading: true, error: null },
+    ]);
+  });
+
+  it('takes no new build when the copy cannot be written', async () => {
+    const { m, calls } = webModel({
+      beforeUpdate: async () => {
+        throw new Error('QuotaExceededError');
+      },
+      startNewBuild: async () => undefined,
+    });
+    await m.download();
+    expect(m.snapshot).toEqual({ downloading: false, error: 'Не удалось сохранить копию' });
+    expect(calls).toEqual(['copy']);
   });
 });
 

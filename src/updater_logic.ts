@@ -1,9 +1,12 @@
-// The self-update's rules without any UI: reading the manifest, comparing
-// version codes, the checks' flow, the package download and the dialog's state.
+// The self-update's rules without any UI: reading the manifest (or the web
+// app's version.json), comparing version codes, the checks' flow, the package
+// download and the dialog's state.
 import { shownText as cutText } from './format';
 import type { Http, TempFiles } from './platform';
 
 export const MANIFEST_PATH = '/api/tandro-support/tandro-update.json';
+/** The web app's own version, beside its index.html; read like a manifest. */
+export const VERSION_FILE = 'version.json';
 export const MANIFEST_TIMEOUT_MS = 15_000;
 export const PACKAGE_TIMEOUT_MS = 180_000;
 export const START_DELAY_MS = 4000;
@@ -98,22 +101,43 @@ export function manifestUrl(origin: string): string {
 class ElsewhereError extends Error {}
 
 /**
- * The manifest, or null when none counts. Only the update server's own origin
- * counts, also after redirects: a manifest from elsewhere could offer any package.
+ * What `url` offers, read as a manifest, or null when none counts. Only an
+ * answer from `origin` counts, also after redirects.
  */
-export async function fetchManifest(http: Http, origin: string): Promise<Manifest | null> {
-  const server = new URL(origin).origin;
-  const fromOwn = (url: string) => {
-    if (new URL(url).origin !== server) throw new ElsewhereError(url);
+async function fetchOffer(http: Http, url: string, origin: string): Promise<Manifest | null> {
+  const fromOwn = (answered: string) => {
+    if (new URL(answered).origin !== origin) throw new ElsewhereError(answered);
   };
   try {
-    const res = await http.get(manifestUrl(origin), MANIFEST_TIMEOUT_MS, fromOwn);
+    const res = await http.get(url, MANIFEST_TIMEOUT_MS, fromOwn);
     if (res.url !== undefined) fromOwn(res.url);
     return readManifest(res.status, res.body);
   } catch (e) {
     if (e instanceof ElsewhereError) return null;
     throw e;
   }
+}
+
+/**
+ * The manifest, or null when none counts. Only the update server's own origin
+ * counts, also after redirects: a manifest from elsewhere could offer any package.
+ */
+export function fetchManifest(http: Http, origin: string): Promise<Manifest | null> {
+  return fetchOffer(http, manifestUrl(origin), new URL(origin).origin);
+}
+
+/** version.json of the app at `base` (the page's own base address), in the same folder as its index.html. */
+export function versionFileUrl(base: string): string {
+  return new URL(VERSION_FILE, base).href;
+}
+
+/**
+ * The web app's version.json from its own site, read like a manifest, or null
+ * when none counts. The HTTP client never answers from a cache.
+ */
+export function fetchVersionFile(http: Http, base: string): Promise<Manifest | null> {
+  const url = versionFileUrl(base);
+  return fetchOffer(http, url, new URL(url).origin);
 }
 
 /**
@@ -184,16 +208,26 @@ export interface DialogSnapshot {
 
 export const BEFORE_INSTALL_FAILED = 'Не удалось сохранить копию';
 
-/** The update dialog's state and its download; the view only draws it. */
-export class UpdateDialogModel {
+/** What the dialog's view draws and calls, whichever way the update is taken. */
+export interface DialogModel {
+  readonly versionName: string;
+  getSnapshot(): DialogSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** "Обновить". Resolves when this press's work (if any) is over. */
+  download(): Promise<void>;
+  /** "Позже". */
+  close(): void;
+}
+
+/** The dialog's state and its listeners. */
+abstract class DialogState implements DialogModel {
   private _snapshot: DialogSnapshot = { downloading: false, error: null };
   private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly versionName: string,
-    readonly address: string,
     readonly installed: Installed,
-    private readonly _services: DialogServices,
+    private readonly _close: () => void,
   ) {}
 
   get snapshot(): DialogSnapshot {
@@ -207,9 +241,35 @@ export class UpdateDialogModel {
     return () => this._listeners.delete(listener);
   };
 
-  /** "Обновить". Resolves when this press's download (if any) is over. */
+  abstract download: () => Promise<void>;
+
+  close = (): void => this._close();
+
+  protected _set(next: DialogSnapshot): void {
+    this._snapshot = next;
+    for (const l of this._listeners) l();
+  }
+
+  /** The error text of a failed download. */
+  protected _failed(e: unknown): void {
+    const description = describeFailure(e);
+    this._set({ downloading: false, error: description.includes('Socket') ? 'Нет сети или файл недоступен' : `Ошибка: ${shownText(description)}` });
+  }
+}
+
+/** The update dialog's state and its download; the view only draws it. */
+export class UpdateDialogModel extends DialogState {
+  constructor(
+    versionName: string,
+    readonly address: string,
+    installed: Installed,
+    private readonly _services: DialogServices,
+  ) {
+    super(versionName, installed, () => _services.close());
+  }
+
   download = (): Promise<void> => {
-    if (this._snapshot.downloading) return Promise.resolve();
+    if (this.snapshot.downloading) return Promise.resolve();
     if (this.address === '') {
       this._set({ downloading: false, error: 'Ссылка на обновление пуста' });
       return Promise.resolve();
@@ -219,15 +279,12 @@ export class UpdateDialogModel {
     return this._run();
   };
 
-  close = (): void => this._services.close();
-
   private async _run(): Promise<void> {
     let path: string;
     try {
       path = await this._services.downloadApk(this.address, this.versionName || this.installed.name);
     } catch (e) {
-      const description = describeFailure(e);
-      this._set({ downloading: false, error: description.includes('Socket') ? 'Нет сети или файл недоступен' : `Ошибка: ${shownText(description)}` });
+      this._failed(e);
       return;
     }
     try {
@@ -246,11 +303,45 @@ export class UpdateDialogModel {
     }
     this._services.close();
   }
+}
 
-  private _set(next: DialogSnapshot): void {
-    this._snapshot = next;
-    for (const l of this._listeners) l();
+export interface WebDialogServices {
+  /** Runs before the new build is taken; a rejection stops the update. */
+  beforeUpdate?(): Promise<void>;
+  /** Fetches the new build and reloads the page into it; rejects when it cannot be fetched. */
+  startNewBuild(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * The dialog of the web app: "Обновить" has the new build taken and the page
+ * reloaded into it. No package is fetched.
+ */
+export class WebUpdateDialogModel extends DialogState {
+  constructor(
+    versionName: string,
+    installed: Installed,
+    private readonly _services: WebDialogServices,
+  ) {
+    super(versionName, installed, () => _services.close());
   }
+
+  download = async (): Promise<void> => {
+    if (this.snapshot.downloading) return;
+    this._set({ downloading: true, error: null });
+    try {
+      await this._services.beforeUpdate?.();
+    } catch {
+      this._set({ downloading: false, error: BEFORE_INSTALL_FAILED });
+      return;
+    }
+    try {
+      // On success the page reloads; this run ends with it.
+      await this._services.startNewBuild();
+    } catch (e) {
+      this._failed(e);
+    }
+  };
 }
 
 export interface CheckServices {

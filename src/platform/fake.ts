@@ -11,6 +11,8 @@ export interface FakePlatform extends Platform {
   readonly openedFiles: { path: string; mimeType: string }[];
   readonly files: Map<string, Uint8Array>;
   exited: boolean;
+  /** How often `offline.startNewBuild` ran. */
+  newBuildStarts: number;
   /** Files handed to the user through `documents.save`. */
   readonly savedDocuments: { name: string; mimeType: string; data: Uint8Array }[];
   /** What the next `documents.pick` gives. */
@@ -114,6 +116,7 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
     openedFiles: [],
     files: new Map(),
     exited: false,
+    newBuildStarts: 0,
     savedDocuments: [],
     nextPick: null,
     copyStore: new Map(),
@@ -153,7 +156,13 @@ export function createFakePlatform(initial: Record<string, PrefValue> = {}): Fak
       },
     },
     back: { install: () => undefined, onBack: () => () => undefined },
-    offline: { keep: () => undefined },
+    offline: {
+      keep: () => undefined,
+      startNewBuild: async () => {
+        fake.newBuildStarts++;
+      },
+    },
+    updateFlow: 'apk',
     documents: {
       save: async (name, mimeType, data) => {
         await tick();

@@ -120,7 +120,12 @@ export function nativePlatform(): Platform {
       ...ionicBackHandlers(),
     },
     // Capacitor serves the files from the app's package: no service worker.
-    offline: { keep: () => undefined },
+    offline: {
+      keep: () => undefined,
+      startNewBuild: () => Promise.reject(new Error('A new version of the app comes as a package')),
+    },
+    // Whatever the build was told: an installed package is updated by a package.
+    updateFlow: 'apk',
     documents: nativeDocuments,
     copies: fileCopies,
     // One WebView: no other copy of the app can write.

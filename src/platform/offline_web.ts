@@ -1,7 +1,9 @@
 // The browser build keeps its files through the service worker that the
 // build writes beside index.html (sw.js). Workbox in there precaches every
 // built file, takes a new build at once in the background and serves it from
-// the next start on; the data in IndexedDB is never touched by it.
+// the next start on, or at once when the user asks for the update; the data in
+// IndexedDB is never touched by it.
+import { startNewBuild } from './new_build';
 import type { OfflineFiles } from './types';
 
 export function serviceWorkerFiles(): OfflineFiles {
@@ -16,6 +18,13 @@ export function serviceWorkerFiles(): OfflineFiles {
       // After the page's own loading, so that the precache does not compete with the start.
       if (document.readyState === 'complete') register();
       else window.addEventListener('load', register, { once: true });
+    },
+    startNewBuild() {
+      return startNewBuild({
+        serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        reload: () => location.reload(),
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
     },
   };
 }

@@ -195,7 +195,21 @@ export interface CopyStore {
 export interface OfflineFiles {
   /** Starts keeping the files; called once after the first frame, never fails. */
   keep(): void;
+  /**
+   * Starts the newest build the app's site serves: the service worker takes
+   * it, and the page reloads into it. Rejects, with a "Socket" text, when the
+   * new build cannot be fetched; the page stays as it is then. Only the
+   * browser has one: the phone's app comes as a package.
+   */
+  startNewBuild(): Promise<void>;
 }
+
+/**
+ * How a newer version is taken: "apk", the update server's manifest and its
+ * package for the system's installer (the phone); "web", a newer build of the
+ * web app itself from its own site (the browser).
+ */
+export type UpdateFlow = 'apk' | 'web';
 
 /**
  * One writer of the stored data at a time, across the app's tabs or windows.
@@ -222,6 +236,7 @@ export interface Platform {
   channel: Channel;
   back: Back;
   offline: OfflineFiles;
+  updateFlow: UpdateFlow;
   documents: Documents;
   copies: CopyStore;
   tabLock: TabLock;

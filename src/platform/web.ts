@@ -114,6 +114,8 @@ export function webPlatform(): Platform {
       ...ionicBackHandlers(),
     },
     offline: serviceWorkerFiles(),
+    // The browser app updates as a web app unless it was built for the tests of the Android app's flow.
+    updateFlow: import.meta.env.VITE_UPDATE_FLOW === 'apk' ? 'apk' : 'web',
     documents: webDocuments,
     copies: idbCopies,
     tabLock: webTabLock(),
