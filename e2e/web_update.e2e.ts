@@ -68,14 +68,28 @@ test.describe('the manual check reads version.json beside the app and tells its 
       await page.getByRole('button', { name: 'Настройки' }).click();
       const read = versionRead(page, answer);
       await page.getByRole('button', { name: 'Проверить обновления' }).click();
-      await expect(toast(page)).toHaveText(CHECKING);
       expect((await read).url()).toBe(`${baseURL}/version.json`);
-      await page.clock.runFor(4000);
+      // The outcome replaces "Проверяю обновления…" as soon as the answer is read.
       await expect(toast(page)).toHaveText(outcome);
       await expect(page.locator('ion-modal')).toHaveCount(0);
       noPackageFlow(urls);
     });
   }
+});
+
+test('"Проверяю обновления…" shows while the answer is on its way, and the answer replaces it', async ({ page }) => {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/version.json', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'application/json', body: '{"versionCode":1,"versionName":"1.0.0"}' });
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Проверить обновления' }).click();
+  await expect(toast(page)).toHaveText(CHECKING);
+  answer();
+  await expect(toast(page)).toHaveText(LATEST);
 });
 
 test.describe('at start', () => {
@@ -166,8 +180,6 @@ test.describe('with the service worker', () => {
       await page.getByRole('button', { name: 'Настройки' }).click();
       await expect(version).toHaveText('Версия 1.0.0');
       await page.getByRole('button', { name: 'Проверить обновления' }).click();
-      await expect(toast(page)).toHaveText(CHECKING);
-      await page.clock.runFor(4000);
       await expect(toast(page)).toHaveText(LATEST);
 
       server.serve(next);
