@@ -79,7 +79,7 @@ test.describe('the manual check reads version.json beside the app and tells its 
 
 test('"Проверяю обновления…" shows while the answer is on its way, and the answer replaces it', async ({ page }) => {
   let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
+  const held = new Promise<void>((r) => (answer = r));
   await page.route('**/version.json', async (route) => {
     await held;
     await route.fulfill({ contentType: 'application/json', body: '{"versionCode":1,"versionName":"1.0.0"}' });

@@ -93,7 +93,8 @@ export function shownText(text: string, max: number): string {
 // joiners, the word joiner and the invisible operators beside it, bidi marks,
 // embeddings, overrides and isolates, the BOM, and the fillers that show as
 // blank. In a name they only make it look empty, or like another name.
-const INVISIBLE = /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0]/g;
+// (The combining ones stand outside the class, where they cannot join a neighbour.)
+const INVISIBLE = /[\u00AD\u061C\u115F\u1160\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0]|\u034F|\u17B4|\u17B5/g;
 
 /** A category name as it is stored: invisible characters removed, then white space at both ends. */
 export function cleanCategoryName(text: string): string {

@@ -85,18 +85,18 @@ export function idbPreferences(): PreferenceStore {
       return store('readwrite', (os) => {
         const tx = os.transaction;
         return new Promise<Claimed>((resolve, reject) => {
-          const keys = os.getAllKeys();
+          const allKeys = os.getAllKeys();
           const values = os.getAll();
           const holder = os.get(KEY_HOLDER);
-          let read = false;
+          let wasRead = false;
           holder.onsuccess = () => {
-            read = true;
+            wasRead = true;
             found = { holder: holder.result };
             os.put(next, KEY_HOLDER);
           };
           const entries = () => {
             const out = new Map<string, unknown>();
-            keys.result.forEach((k, i) => {
+            allKeys.result.forEach((k, i) => {
               if (k !== KEY_HOLDER) out.set(String(k), values.result[i]);
             });
             return out;
@@ -105,7 +105,7 @@ export function idbPreferences(): PreferenceStore {
             found = null;
             resolve({ entries: entries(), stored: true });
           };
-          tx.onabort = () => (read ? resolve({ entries: entries(), stored: false }) : reject(tx.error ?? new DOMException('The read was aborted', 'AbortError')));
+          tx.onabort = () => (wasRead ? resolve({ entries: entries(), stored: false }) : reject(tx.error ?? new DOMException('The read was aborted', 'AbortError')));
         });
       });
     },
