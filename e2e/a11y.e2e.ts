@@ -2,7 +2,7 @@
 // and no accessible name left in English.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { op, opsText, rub, startApp } from './fixtures';
+import { opsText, rub, SCREENS_DATA, startApp } from './fixtures';
 import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
@@ -90,14 +90,7 @@ async function audit(page: Page, what: string) {
   ).toEqual([]);
 }
 
-const data = {
-  tandro_ops: opsText([
-    op('expense', 300, 'Продукты', '2024-03-02', 'хлеб'),
-    op('expense', 120, 'Транспорт', '2024-03-02'),
-    op('income', 5000, 'Доход', '2024-03-01'),
-  ]),
-  tandro_budget: 1000,
-};
+const data = SCREENS_DATA;
 
 test('dashboard, add page and calendar with its year view', async ({ page }) => {
   await startApp(page, { data });

@@ -29,6 +29,16 @@ export function op(type: 'expense' | 'income' | string, amount: number, category
   return { id: String(idCounter++), type, amount, category, date, comment };
 }
 
+/** A little of everything, for the tests that walk every screen and dialog. */
+export const SCREENS_DATA: Stored = {
+  tandro_ops: opsText([
+    op('expense', 300, 'Продукты', '2024-03-02', 'хлеб'),
+    op('expense', 120, 'Транспорт', '2024-03-02'),
+    op('income', 5000, 'Доход', '2024-03-01'),
+  ]),
+  tandro_budget: 1000,
+};
+
 const BLANK = '/__blank';
 
 /** Runs `fn` in a blank page of the app's origin, before the app has started. */

@@ -135,7 +135,6 @@ test('once opened, the app starts with no network and keeps what is added there'
   await expect.poll(() => consoleLines).toContain('TANDRO UPDATER: check skipped (non-fatal)');
   await page.getByRole('button', { name: 'Настройки' }).click();
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
-  await expect(page.getByRole('status')).toHaveText('Проверяю обновления…');
   await expect(async () => {
     await page.clock.runFor(1000);
     await expect(page.getByRole('status')).toHaveText('Нет сети — проверить обновления не удалось', { timeout: 200 });

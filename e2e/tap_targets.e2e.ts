@@ -1,7 +1,7 @@
 // Every tappable control of every screen and dialog is at least 44×44 px, on
 // a small phone as on a large one.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { op, opsText, startApp } from './fixtures';
+import { SCREENS_DATA, startApp } from './fixtures';
 import { confirmDialog, copyList, openSettings, readCopies, reopenSettings } from './backup_page';
 import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { smallTargets } from './fit_checks';
@@ -9,14 +9,7 @@ import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updat
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-const data = {
-  tandro_ops: opsText([
-    op('expense', 300, 'Продукты', '2024-03-02', 'хлеб'),
-    op('expense', 120, 'Транспорт', '2024-03-02'),
-    op('income', 5000, 'Доход', '2024-03-01'),
-  ]),
-  tandro_budget: 1000,
-};
+const data = SCREENS_DATA;
 
 /** Collects the small targets of each view; the test fails at its end with all of them. */
 function targets(page: Page) {
@@ -142,7 +135,7 @@ test('settings with its dialogs, month detail, year screen', async ({ page }) =>
   t.done();
 });
 
-updateTest('update dialog', async ({ page, standIn }) => {
+updateTest('update dialog @apk', async ({ page, standIn }) => {
   const t = targets(page);
   await standIn.offer({ json: { versionCode: 2, versionName: '1.1', url_apk: packageUrl('tandro-1.1.apk') } }, { 'tandro-1.1.apk': { status: 404, body: 'gone' } });
   await openApp(page);

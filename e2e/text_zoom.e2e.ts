@@ -1,18 +1,11 @@
 // With the system font at 130 % every title of every screen and dialog wraps
 // between words or is fitted to its line: none is cut or broken in a word.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { op, opsText, startApp } from './fixtures';
+import { SCREENS_DATA, startApp } from './fixtures';
 import { dialog, openTile, periodButton, rows, tile } from './history_page';
 import { cutTexts, setTextZoom } from './fit_checks';
 
-const data = {
-  tandro_ops: opsText([
-    op('expense', 300, 'Продукты', '2024-03-02', 'хлеб'),
-    op('expense', 120, 'Транспорт', '2024-03-02'),
-    op('income', 5000, 'Доход', '2024-03-01'),
-  ]),
-  tandro_budget: 1000,
-};
+const data = SCREENS_DATA;
 
 /** Collects what is cut in each view; the test fails at its end with all of it. */
 function texts(page: Page) {

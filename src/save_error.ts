@@ -35,7 +35,7 @@ function deviceReason(e: unknown): string | null {
   const text = e instanceof Error || e instanceof DOMException ? e.message : String(e);
   if (name === 'QuotaExceededError' || /quota|disk|space|full|ENOSPC/i.test(text)) return 'нет места в памяти';
   if (name === 'ReadOnlyError' || /read.?only|EROFS/i.test(text)) return 'память только для чтения';
-  if (name === 'StorageMissingError' || name === 'InvalidStateError' || name === 'NotFoundError' || name === 'UnknownError' || /closing|closed|not found|unavailable/i.test(text)) {
+  if (name === 'StorageMissingError' || name === 'AbortError' || name === 'InvalidStateError' || name === 'NotFoundError' || name === 'UnknownError' || /closing|closed|not found|unavailable/i.test(text)) {
     return 'хранилище недоступно';
   }
   return null;

@@ -49,7 +49,11 @@ export function idbPreferences(): PreferenceStore {
           if (fence !== null) found = null;
           resolve();
         };
-        tx.onabort = () => reject(refused ? new HolderChangedError() : (tx.error ?? new DOMException('The write was aborted', 'AbortError')));
+        // A connection the browser closes under a full disk fails the requests
+        // and may never send the transaction's abort: either settles the write.
+        const failed = (e: Event) => reject(refused ? new HolderChangedError() : (tx.error ?? requestError(e) ?? new DOMException('The write was aborted', 'AbortError')));
+        tx.onerror = failed;
+        tx.onabort = failed;
       });
     });
 
@@ -88,6 +92,7 @@ export function idbPreferences(): PreferenceStore {
           const allKeys = os.getAllKeys();
           const values = os.getAll();
           const holder = os.get(KEY_HOLDER);
+          // Requests are answered in order: once the holder is read, so are the entries.
           let wasRead = false;
           holder.onsuccess = () => {
             wasRead = true;
@@ -105,9 +110,17 @@ export function idbPreferences(): PreferenceStore {
             found = null;
             resolve({ entries: entries(), stored: true });
           };
-          tx.onabort = () => (wasRead ? resolve({ entries: entries(), stored: false }) : reject(tx.error ?? new DOMException('The read was aborted', 'AbortError')));
+          const failed = (e: Event) =>
+            wasRead ? resolve({ entries: entries(), stored: false }) : reject(tx.error ?? requestError(e) ?? new DOMException('The read was aborted', 'AbortError'));
+          tx.onerror = failed;
+          tx.onabort = failed;
         });
       });
     },
   };
+}
+
+/** The error of the request an error event came from, if any. */
+function requestError(e: Event): DOMException | null {
+  return e.target instanceof IDBRequest ? e.target.error : null;
 }
