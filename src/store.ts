@@ -52,6 +52,8 @@ export class Store {
   private _index: { ops: Op[]; index: DateIndex } | null = null;
 
   private _writable = true;
+  /** The device has no storage at all: nothing is kept beyond this run. */
+  private _noStorage = false;
   private _readOnly = new Set<DataKey>();
   /** Keys known to hold a value in storage (read at start or written since). */
   private _present = new Set<DataKey>();
@@ -81,8 +83,10 @@ export class Store {
       prefs = await platform().prefs();
       claimed = await prefs.claim(writerToken());
     } catch (e) {
-      if (e instanceof Error && e.name === 'StorageMissingError') this.startWarning = NO_STORAGE_WARNING;
-      else this.readFailure = readFailureReason(e);
+      if (e instanceof Error && e.name === 'StorageMissingError') {
+        this._noStorage = true;
+        this.startWarning = NO_STORAGE_WARNING;
+      } else this.readFailure = readFailureReason(e);
       throw e;
     }
     this.readFailure = null;
@@ -108,7 +112,7 @@ export class Store {
   }
 
   get writable(): boolean {
-    return this._writable && this.readFailure === null && this.startWarning !== NO_STORAGE_WARNING;
+    return this._writable && this.readFailure === null && !this._noStorage;
   }
 
   // Each mutation changes memory at once and resolves once storage holds the
@@ -119,14 +123,14 @@ export class Store {
     this._refuse(KEY_OPS);
     this.ops.push(op);
     if (this._index?.ops === this.ops) this._index.index.append(op);
-    await this._write(KEY_OPS);
+    await this._write([KEY_OPS]);
   }
 
   async removeOp(id: string): Promise<void> {
     this._refuse(KEY_OPS);
     this.ops = this.ops.filter((o) => o.id !== id);
     this._index = null;
-    await this._write(KEY_OPS);
+    await this._write([KEY_OPS]);
   }
 
   async updateOp(op: Op): Promise<void> {
@@ -136,19 +140,19 @@ export class Store {
       this.ops[i] = op;
       this._index = null;
     }
-    await this._write(KEY_OPS);
+    await this._write([KEY_OPS]);
   }
 
   async setCategories(list: readonly string[]): Promise<void> {
     this._refuse(KEY_CATS);
     this.categories = [...list];
-    await this._write(KEY_CATS);
+    await this._write([KEY_CATS]);
   }
 
   async setBudget(value: number): Promise<void> {
     this._refuse(KEY_BUDGET);
     this.budget = value;
-    await this._write(KEY_BUDGET);
+    await this._write([KEY_BUDGET]);
   }
 
   /**
@@ -175,56 +179,12 @@ export class Store {
     this.categories = [...categories];
     this.budget = budget;
     try {
-      await this._writeAll();
+      await this._write(DATA_KEYS);
     } catch (e) {
       const failure = toSaveError(e);
       failure.kept = true;
       throw failure;
     }
-  }
-
-  /** Writes every key from memory in one write, after the writes asked for before on any key. */
-  private _writeAll(): Promise<void> {
-    const ws = DATA_KEYS.map((k) => this._writes[k]);
-    const changes = ws.map((w) => ++w.changes);
-    const epochs = ws.map((w) => w.epoch);
-    const run = async (): Promise<void> => {
-      ws.forEach((w, i) => {
-        if (w.epoch !== epochs[i]) throw w.failure!;
-      });
-      if (ws.every((w, i) => w.saved >= changes[i]!)) return;
-      const prefs = await platform().prefs();
-      const upTo = ws.map((w) => w.changes);
-      const values = DATA_KEYS.map((k) => this._memory(k));
-      try {
-        if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
-        await prefs.setMany(DATA_KEYS.map((k, i) => [k, storedForm(k, values[i]!)]));
-        DATA_KEYS.forEach((k, i) => {
-          this._stored = { ...this._stored, [k]: values[i] };
-          this._present.add(k);
-          ws[i]!.saved = upTo[i]!;
-        });
-      } catch (e) {
-        const failure = toSaveError(e);
-        DATA_KEYS.forEach((k, i) => {
-          const w = ws[i]!;
-          w.failure = failure;
-          w.epoch++;
-          w.saved = w.changes;
-          this._restore(k);
-        });
-        throw failure;
-      }
-    };
-    // The chains never reject, so this runs once every earlier write has ended.
-    const done = Promise.all(ws.map((w) => w.chain)).then(run);
-    for (const w of ws) {
-      w.chain = done.then(
-        () => undefined,
-        () => undefined,
-      );
-    }
-    return done;
   }
 
   /** Throws, before memory changes, when `key` must not be written. */
@@ -235,50 +195,63 @@ export class Store {
   }
 
   /**
-   * Writes what memory holds under `key`, after the writes asked for before.
+   * Writes what memory holds under `keys`, after the writes asked for before
+   * on any of them.
    * Each value is taken only when its write starts, so one write carries every
    * change made before it, and a change an earlier write already carried
    * needs none of its own.
    */
-  private _write(key: DataKey): Promise<void> {
-    const w = this._writes[key];
-    const change = ++w.changes;
-    const epoch = w.epoch;
+  private _write(keys: readonly DataKey[]): Promise<void> {
+    const ws = keys.map((k) => this._writes[k]);
+    const changes = ws.map((w) => ++w.changes);
+    const epochs = ws.map((w) => w.epoch);
     // True when the write found storage cleared under the app.
     const run = async (): Promise<boolean> => {
-      if (w.epoch !== epoch) throw w.failure!;
-      if (w.saved >= change) return false;
+      ws.forEach((w, i) => {
+        if (w.epoch !== epochs[i]) throw w.failure!;
+      });
+      if (ws.every((w, i) => w.saved >= changes[i]!)) return false;
       const prefs = await platform().prefs();
-      const upTo = w.changes;
-      const value = this._memory(key);
+      const upTo = ws.map((w) => w.changes);
+      const values = keys.map((k) => this._memory(k));
       try {
         if (!this._writable) throw new SaveError(REASON_OTHER_TAB);
         // Asked together with the write, and answered from storage as it was before it.
         const before = this._present.size > 0 ? prefs.keys().catch(() => null) : null;
-        await this._put(prefs, key, value);
+        // Several keys go in one write of storage: all of them, or none.
+        if (keys.length === 1) await this._put(prefs, keys[0]!, values[0]!);
+        else await prefs.setMany(keys.map((k, i) => [k, storedForm(k, values[i]!)]));
         const emptied = this._emptied(await before);
-        this._stored = { ...this._stored, [key]: value };
-        this._present.add(key);
-        w.saved = upTo;
+        keys.forEach((k, i) => {
+          this._stored = { ...this._stored, [k]: values[i] };
+          this._present.add(k);
+          ws[i]!.saved = upTo[i]!;
+        });
         return emptied;
       } catch (e) {
         const failure = toSaveError(e);
-        w.failure = failure;
-        w.epoch++;
-        w.saved = w.changes;
-        this._restore(key);
+        keys.forEach((k, i) => {
+          const w = ws[i]!;
+          w.failure = failure;
+          w.epoch++;
+          w.saved = w.changes;
+          this._restore(k);
+        });
         throw failure;
       }
     };
-    const done = w.chain.then(run, run);
-    w.chain = done.then(
-      () => undefined,
-      () => undefined,
-    );
+    // The chains never reject, so this runs once every earlier write of these keys has ended.
+    const done = Promise.all(ws.map((w) => w.chain)).then(run);
+    for (const w of ws) {
+      w.chain = done.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     // Storage was cleared under the app: every key is written back from memory.
     // Started only after this write, so that no write waits on another's.
     return done.then(async (emptied) => {
-      if (emptied) await Promise.all(DATA_KEYS.filter((k) => k !== key && !this._readOnly.has(k)).map((k) => this._write(k)));
+      if (emptied) await Promise.all(DATA_KEYS.filter((k) => !keys.includes(k) && !this._readOnly.has(k)).map((k) => this._write([k])));
     });
   }
 
@@ -296,9 +269,10 @@ export class Store {
   }
 
   private async _put(prefs: PreferenceStore, key: DataKey, value: Op[] | string[] | number): Promise<void> {
-    if (key === KEY_OPS) await prefs.setString(key, opsToJsonText(value as Op[]));
-    else if (key === KEY_CATS) await prefs.setStringList(key, value as string[]);
-    else await prefs.setNumber(key, value as number);
+    const stored = storedForm(key, value);
+    if (key === KEY_OPS) await prefs.setString(key, stored as string);
+    else if (key === KEY_CATS) await prefs.setStringList(key, stored as string[]);
+    else await prefs.setNumber(key, stored as number);
   }
 
   /** Whether a key that held a value held none before this write: storage was cleared while the app ran. */

@@ -41,7 +41,7 @@ export async function loadStored(prefs: PreferenceStore, entries: ReadonlyMap<st
   if (!read.complete) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, text);
   else if (text === null && present.has(KEY_OPS)) await keep(KEY_OPS, KEY_OPS_UNREAD_PREFIX, raw(KEY_OPS));
   if (cats === null && present.has(KEY_CATS)) await keep(KEY_CATS, KEY_CATS_UNREAD_PREFIX, raw(KEY_CATS));
-  
+
   return {
     ops: read.ops,
     categories: cats && cats.length > 0 ? [...cats] : null,
