@@ -11,8 +11,15 @@ const data = SCREENS_DATA;
 function texts(page: Page) {
   const found: string[] = [];
   return {
+    // Fitted texts follow a resize in the frame after it: a cut that lasts
+    // past a short settling time is a cut.
     async check(view: string) {
-      for (const t of await cutTexts(page)) found.push(`${view}: ${t}`);
+      let last: string[] = [];
+      await expect
+        .poll(async () => (last = await cutTexts(page)), { timeout: 3000 })
+        .toEqual([])
+        .catch(() => undefined);
+      for (const t of last) found.push(`${view}: ${t}`);
     },
     done: () => expect(found).toEqual([]),
   };
