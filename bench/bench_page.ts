@@ -1,7 +1,7 @@
 // Measurements that need the store itself, run inside the browser.
 import { createStore, delMany, get, set } from 'idb-keyval';
-import { Op, opsToJsonText } from '../src/op';
-import { Store } from '../src/store';
+import { Op, opsToJsonText } from '../src/model/op';
+import { Store } from '../src/model/store';
 import { autoCopyBench, median } from './autocopy_bench';
 import { CATEGORIES, generateOps } from './generate';
 

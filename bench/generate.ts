@@ -1,8 +1,8 @@
 // Realistic generated operations: spread over the years up to `today`, seven
 // categories, about one income in ten, some comments, some very busy days,
 // and the current month the busiest of all.
-import { dayKey } from '../src/periods';
-import { seededRandom } from '../src/test_random';
+import { dayKey } from '../src/model/periods';
+import { seededRandom } from '../src/model/test_random';
 
 const CATEGORIES = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
 const COMMENTS = ['кофе', 'такси домой', 'аптека', 'подарок маме', 'обед с коллегами', 'бензин'];

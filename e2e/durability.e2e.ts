@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { NBSP, opsText, readStored, startApp, type SeedOp } from './fixtures';
 import { MINUS, dialog, openTile, rec, rows, tiles } from './history_page';
-import { seededRandom } from '../src/test_random';
+import { seededRandom } from '../src/model/test_random';
 
 const NOW = '2025-03-05T12:00:00+03:00';
 const TODAY = '2025-03-05';

@@ -3,13 +3,13 @@
 // the lock is granted and the data read while the app's code arrives and is
 // run, rather than after it (the code's first run is one long task, during
 // which no answer could be taken).
-import './start_waits';
+import './app/start_waits';
 // The styles stay in the page's HTML, so that nothing is painted without them.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/core/css/palettes/dark.always.css';
-import './theme.css';
+import './ui/theme.css';
 
 void import('./main');

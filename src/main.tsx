@@ -1,16 +1,16 @@
 // Start-up: every step finishes before the next, so no screen sees the store
 // unloaded. What the start waits for besides code is asked for by boot.ts.
-import { startWaits } from './start_waits';
+import { startWaits } from './app/start_waits';
 import { createElement, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ToastHost, tandroSnackBar, toastHost } from './app_toast';
-import { afterFirstPaint } from './waits';
-import { HomeScreen } from './home_screen';
-import { OtherTabNotice } from './other_tab_notice';
-import { OverlayHost } from './overlay_host';
-import { ReadFailedNotice } from './read_failed_notice';
+import { ToastHost, tandroSnackBar, toastHost } from './app/app_toast';
+import { afterFirstPaint } from './app/waits';
+import { HomeScreen } from './app/home_screen';
+import { OtherTabNotice } from './app/other_tab_notice';
+import { OverlayHost } from './ui/overlay_host';
+import { ReadFailedNotice } from './app/read_failed_notice';
 import { platform } from './platform';
-import { Store } from './store';
+import { Store } from './model/store';
 
 export function TandroApp() {
   // A read that succeeds only on "Повторить" draws the home screen afresh.

@@ -2,9 +2,9 @@
 // in idle time, at most one a day, and only when the data differ from the
 // newest copy. The store tells nobody of its changes, so a cheap look at it
 // every minute (and when the app is hidden) notices them.
-import { DEFAULT_CATEGORIES, Store } from '../store';
-import type { Op } from '../op';
-import { dayKey } from '../periods';
+import { DEFAULT_CATEGORIES, Store } from '../model/store';
+import type { Op } from '../model/op';
+import { dayKey } from '../model/periods';
 import { currentData, encodeBody, hasData, listCopies, takeCopy } from './copies';
 
 export const POLL_MS = 60_000;

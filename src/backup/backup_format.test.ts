@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Op, opsToJsonText } from '../op';
-import { seededRandom } from '../test_random';
-import { readOps } from '../store_load';
+import { Op, opsToJsonText } from '../model/op';
+import { seededRandom } from '../model/test_random';
+import { readOps } from '../model/store_load';
 import { BAD_BUDGET, BAD_CATEGORIES, NEWER_COPY, NOT_A_COPY, backupText, describeBackup, isBlankName, parseBackup, plural } from './backup_format';
 
 const CREATED = '2025-03-12T07:30:00.000Z';

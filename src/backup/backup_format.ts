@@ -1,9 +1,9 @@
 // The copy file: plain JSON a person can read, with the operations in their
 // stored form, so that a copy and a restore round-trip to the character.
-import { cleanCategoryName, DateFormatRu, fmtMoney, MAX_AMOUNT } from '../format';
-import { dayKey } from '../periods';
-import type { Op } from '../op';
-import { readOpList } from '../store_load';
+import { cleanCategoryName, DateFormatRu, fmtMoney, MAX_AMOUNT } from '../model/format';
+import { dayKey } from '../model/periods';
+import type { Op } from '../model/op';
+import { readOpList } from '../model/store_load';
 
 export const BACKUP_FORMAT = 'tandro-backup';
 export const BACKUP_VERSION = 1;

@@ -23,7 +23,7 @@ async function start(initial: Record<string, PrefValue> = DATA) {
   const { setPlatform } = await import('../platform');
   const fake: FakePlatform = createFakePlatform(initial);
   setPlatform(fake);
-  const { Store, Op } = await import('../store');
+  const { Store, Op } = await import('../model/store');
   await Store.instance.load();
   const copies = await import('./copies');
   const actions = await import('./data_actions');
@@ -36,7 +36,7 @@ describe('restore', () => {
   it('writes the three keys as the app writes them and keeps the replaced data as a copy first', async () => {
     const { fake, store, actions, format, copies } = await start();
     const file = format.backupText(
-      { ops: [new (await import('../op')).Op('expense', 7, 'Кафе', '2024-01-01', '', '5')], categories: ['Кафе'], budget: 0 },
+      { ops: [new (await import('../model/op')).Op('expense', 7, 'Кафе', '2024-01-01', '', '5')], categories: ['Кафе'], budget: 0 },
       '2024-01-02T00:00:00.000Z',
       '1.0.0',
     );
@@ -48,7 +48,7 @@ describe('restore', () => {
     const [kept] = await copies.listCopies();
     expect(kept).toMatchObject({ kind: 'restore', opCount: 2 });
     const back = await copies.readCopy(kept!.id);
-    expect((await import('../op')).opsToJsonText(back.ops)).toBe(STORED);
+    expect((await import('../model/op')).opsToJsonText(back.ops)).toBe(STORED);
     expect(back).toMatchObject({ categories: DATA.tandro_cats, budget: 40000 });
   });
 

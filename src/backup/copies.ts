@@ -1,10 +1,10 @@
 // Automatic copies of the data: taken, listed, read back and rotated. Each is
 // the copy file's text, gzip-compressed, in the platform's copy store.
 import { platform, type CopyKind, type CopyMeta } from '../platform';
-import { Store } from '../store';
+import { Store } from '../model/store';
 import { RECORD_SEPARATOR, backupHead, bodyEnd, bodyStart, parseBackup, type Backup, type BackupData } from './backup_format';
 import { copiesToRemove, newestFirst } from './rotation';
-import { nextTask } from '../waits';
+import { nextTask } from '../app/waits';
 
 /** A copy could not be written; the older copies are as they were. */
 export class CopyError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Op } from '../op';
+import { Op } from '../model/op';
 import { CSV_HEADER, csvCell, opsCsv } from './csv';
 
 // A semicolon-separated reader as RFC 4180 has it: quoted fields with doubled

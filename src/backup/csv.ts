@@ -1,7 +1,7 @@
 // The operations as a CSV file for the spreadsheet programs Russian users
 // have: UTF-8 with a byte-order mark, ";" between fields, CRLF lines.
-import { DateFormatRu } from '../format';
-import type { Op } from '../op';
+import { DateFormatRu } from '../model/format';
+import type { Op } from '../model/op';
 
 export const CSV_HEADER = ['Дата', 'Тип', 'Категория', 'Сумма', 'Комментарий'] as const;
 

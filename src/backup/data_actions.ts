@@ -1,8 +1,8 @@
 // What the "Данные" card does, without its drawing: save a copy, read a picked
 // file or an automatic copy, restore, export CSV, list unread stored texts.
 import { platform, type PickedFile } from '../platform';
-import { dayKey } from '../periods';
-import { DEFAULT_CATEGORIES, KEY_CATS_UNREAD_PREFIX, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
+import { dayKey } from '../model/periods';
+import { DEFAULT_CATEGORIES, KEY_CATS_UNREAD_PREFIX, KEY_OPS_UNREAD_PREFIX, Store } from '../model/store';
 import { BackupError, NOT_A_COPY, backupFileName, backupHead, type Backup } from './backup_format';
 import { readOffThread } from './restore_thread';
 import { appName, currentData, encodeBody, hasData, takeCopy } from './copies';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Op, opsToJsonText } from '../op';
-import { seededRandom } from '../test_random';
+import { Op, opsToJsonText } from '../model/op';
+import { seededRandom } from '../model/test_random';
 import { BAD_BUDGET, BackupError, NOT_A_COPY, backupText } from './backup_format';
 import { BackupReceiver, restoreMessages, type RestoreMessage } from './restore_read';
 

@@ -1,7 +1,7 @@
 // A picked copy file read off the page's thread: the worker decodes, parses
 // and checks it, then sends its records back in slices, and the page turns
 // each slice into records in a task of its own.
-import { Op } from '../op';
+import { Op } from '../model/op';
 import { BackupError, NOT_A_COPY, parseBackup, type Backup } from './backup_format';
 
 /** What the worker sends back for one file, in this order. */

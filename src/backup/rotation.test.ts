@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, addHours, addMinutes, addSeconds, differenceInCalendarDays, startOfISOWeek } from 'date-fns';
-import { seededRandom } from '../test_random';
+import { seededRandom } from '../model/test_random';
 import { BEFORE_REPLACING, copiesToRemove, type CopyMeta } from './rotation';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -6,7 +6,7 @@
 // days is kept too unless a newer kept copy holds the same data, so that no
 // data is lost to the rotation while it is that recent.
 import { startOfISOWeek } from 'date-fns';
-import { dayKey } from '../periods';
+import { dayKey } from '../model/periods';
 import type { CopyMeta } from '../platform';
 
 export type { CopyKind, CopyMeta } from '../platform';

@@ -6,7 +6,7 @@ import './setup';
 import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { modalController, type ModalOptions, type OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { overlayHost } from '../overlay_host';
+import { overlayHost } from '../ui/overlay_host';
 
 export interface ModalCallbacks {
   onDidPresent?: () => void;

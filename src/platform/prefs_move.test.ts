@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX, Store } from '../store';
+import { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX, Store } from '../model/store';
 import { createFakePlatform } from './fake';
 import { setPlatform } from './index';
 import { MOVED_MARK, movedPreferences, type PreferencesPlugin } from './prefs_move';

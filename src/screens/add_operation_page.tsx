@@ -4,11 +4,11 @@ import { IonButton } from '../ionic/button';
 import { IonInput, useFocusOnOpen } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
-import { Icon } from '../icon';
-import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
-import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
-import { dayKey } from '../periods';
-import { Op, Store } from '../store';
+import { Icon } from '../ui/icon';
+import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
+import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../model/format';
+import { dayKey } from '../model/periods';
+import { Op, Store } from '../model/store';
 import { useDatePicker } from './date_picker';
 
 /** Three to a row: 9 cells up to 9 names, else the count raised to a multiple of 3. */

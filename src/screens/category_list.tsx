@@ -7,13 +7,13 @@ import { IonInput } from '../ionic/input';
 import { IonReorderGroup } from '../ionic/reorder';
 import { ReorderHandle } from './reorder_handle';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
-import { Icon } from '../icon';
-import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
-import { NAME_MAX, shownName } from '../format';
-import { cleanCategoryName } from '../format';
+import { Icon } from '../ui/icon';
+import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
+import { NAME_MAX, shownName } from '../model/format';
+import { cleanCategoryName } from '../model/format';
 import { nameRefusal } from './category_names';
-import { palette } from '../palette';
-import { Store } from '../store';
+import { palette } from '../ui/palette';
+import { Store } from '../model/store';
 import type { SettingsParts } from './settings_parts';
 
 /** Moves the entry at `from` to `to` (its index once moved); null when nothing would change. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCategoryName } from '../format';
+import { cleanCategoryName } from '../model/format';
 import { nameRefusal } from './category_names';
 
 describe('category names', () => {

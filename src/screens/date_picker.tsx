@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
 import { IonDatetime } from '../ionic/datetime';
-import { dayKey, parseDayKey } from '../periods';
+import { dayKey, parseDayKey } from '../model/periods';
 import { keepDatetimeNamesRussian } from './datetime_names';
 
 const TITLE = 'Выберите дату';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Op } from '../op';
+import { Op } from '../model/op';
 import {
   amountText,
   barFraction,

@@ -2,9 +2,9 @@
 // grouping, bar scales, the selector text, the pickers' Mondays and the edit
 // dialog's values. Plain TypeScript, no UI.
 import { addDays, getISODay } from 'date-fns';
-import { COMMENT_MAX, fmtMoney, MAX_AMOUNT, parseAmount, shownText } from '../format';
-import { weekNumber, type PeriodCode } from '../periods';
-import { compareIds, Op } from '../op';
+import { COMMENT_MAX, fmtMoney, MAX_AMOUNT, parseAmount, shownText } from '../model/format';
+import { weekNumber, type PeriodCode } from '../model/periods';
+import { compareIds, Op } from '../model/op';
 
 /** The category text that gathers the incomes. */
 export const INCOME_CATEGORY = 'Доход';

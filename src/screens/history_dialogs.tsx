@@ -2,16 +2,16 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
-import { Icon } from '../icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ionic/input';
 import { IonSelect, IonSelectOption } from '../ionic/select';
 import { IonTextarea } from '../ionic/textarea';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
-import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../format';
-import { dayKey } from '../periods';
-import { Store, type Op } from '../store';
+import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../model/format';
+import { dayKey } from '../model/periods';
+import { Store, type Op } from '../model/store';
 import { useDatePicker } from './date_picker';
-import { showSaveError, tandroSnackBar, toastHost } from '../app_toast';
+import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
 import { amountText, commentText, deleteParts, editCategories, editedOp } from './history_data';
 
 const EDIT_TITLE = 'Редактировать операцию';

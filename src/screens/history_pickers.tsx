@@ -2,7 +2,7 @@
 // weeks of every month, of one calendar year.
 import { useCallback } from 'react';
 import { IonButton } from '../ionic/button';
-import { weekNumber } from '../periods';
+import { weekNumber } from '../model/periods';
 import { useDialog, type DialogProps } from './history_dialogs';
 import { MONTH_NAMES, mondaysOf } from './history_data';
 

@@ -2,13 +2,13 @@
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
-import { Icon } from '../icon';
-import { FitText } from '../fit_text';
-import { DateFormatRu, fmtMoney, shownName } from '../format';
-import { showSaveError } from '../app_toast';
-import { palette } from '../palette';
-import type { PeriodCode } from '../periods';
-import { Store, type Op } from '../store';
+import { Icon } from '../ui/icon';
+import { FitText } from '../ui/fit_text';
+import { DateFormatRu, fmtMoney, shownName } from '../model/format';
+import { showSaveError } from '../app/app_toast';
+import { palette } from '../ui/palette';
+import type { PeriodCode } from '../model/periods';
+import { Store, type Op } from '../model/store';
 import { useDatePicker } from './date_picker';
 import { useConfirmDelete, useEditDialog } from './history_dialogs';
 import { useMonthPicker, useWeekPicker } from './history_pickers';

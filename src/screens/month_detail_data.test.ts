@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { Op, Store } from '../store';
+import { Op, Store } from '../model/store';
 import { barFraction, categorySums, monthDetail } from './month_detail_data';
 
 vi.mock('../platform/native', () => ({

@@ -1,6 +1,6 @@
 // What the month detail page shows: the current month's expenses by category.
-import type { Op } from '../op';
-import { Store } from '../store';
+import type { Op } from '../model/op';
+import { Store } from '../model/store';
 
 export interface CategorySum {
   category: string;

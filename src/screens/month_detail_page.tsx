@@ -1,7 +1,7 @@
 // This month's expenses by category, largest first, with the month's total.
-import { fmtMoney, shownName } from '../format';
-import { palette } from '../palette';
-import { Store } from '../store';
+import { fmtMoney, shownName } from '../model/format';
+import { palette } from '../ui/palette';
+import { Store } from '../model/store';
 import { barFraction, monthDetail, type CategorySum } from './month_detail_data';
 import './reports.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { Op, Store } from '../store';
+import { Op, Store } from '../model/store';
 import { balanceColour, firstOfMonth, MONTH_NAMES, plusMoney, yearOverview } from './year_data';
 
 vi.mock('../platform/native', () => ({

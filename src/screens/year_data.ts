@@ -1,8 +1,8 @@
 // What the year screen shows: each month's incomes, expenses and balance, and
 // the year's income with its average over the months that saw any movement.
-import { fmtMoney } from '../format';
-import { palette } from '../palette';
-import { Store } from '../store';
+import { fmtMoney } from '../model/format';
+import { palette } from '../ui/palette';
+import { Store } from '../model/store';
 
 export const MONTH_NAMES = ['Янв', 'Фев', 'Мар', 'Апр', 'Май', 'Июн', 'Июл', 'Авг', 'Сен', 'Окт', 'Ноя', 'Дек'] as const;
 

@@ -1,13 +1,13 @@
 // A year month by month, pushed above the home screen.
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../icon';
+import { Icon } from '../ui/icon';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
-import { _VDivider } from '../app_frame';
-import { FitText } from '../fit_text';
-import { fmtMoney } from '../format';
-import { palette } from '../palette';
+import { _VDivider } from '../app/app_frame';
+import { FitText } from '../ui/fit_text';
+import { fmtMoney } from '../model/format';
+import { palette } from '../ui/palette';
 import { platform } from '../platform';
-import { Store } from '../store';
+import { Store } from '../model/store';
 import { balanceColour, plusMoney, yearOverview, type MonthRow } from './year_data';
 import './reports.css';
 

@@ -1,12 +1,12 @@
 // The dashboard: the chosen period's sums and top expense categories, and the
 // current month's balance and budget. Stateless: drawn afresh from the store.
 import { add, remove } from 'ionicons/icons';
-import { FitText } from './fit_text';
-import { Icon } from './icon';
-import { fmtMoney, shownName } from './format';
-import { palette } from './palette';
-import type { PeriodCode } from './periods';
-import { Store, type Op } from './store';
+import { FitText } from '../ui/fit_text';
+import { Icon } from '../ui/icon';
+import { fmtMoney, shownName } from '../model/format';
+import { palette } from '../ui/palette';
+import type { PeriodCode } from '../model/periods';
+import { Store, type Op } from '../model/store';
 
 export interface CategorySum {
   category: string;

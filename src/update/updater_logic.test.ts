@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from './platform/fake';
-import type { HttpResponse } from './platform';
+import { createFakePlatform } from '../platform/fake';
+import type { HttpResponse } from '../platform';
 import {
   MANIFEST_MAX_BYTES,
   MAX_FILE_NAME,

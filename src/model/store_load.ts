@@ -1,7 +1,7 @@
 // Reading the three keys at start. What cannot be read is kept, once per
 // distinct value, under a key of its own before anything may be written over it.
 import { DIGIT_ID, freshId, noteStoredId, Op } from './op';
-import type { PreferenceStore } from './platform';
+import type { PreferenceStore } from '../platform';
 
 export const KEY_OPS = 'tandro_ops';
 export const KEY_CATS = 'tandro_cats';

@@ -1,8 +1,8 @@
 // The data belongs to one tab at a time: this tab holds it from start, and when
 // a tab opened later takes it over, writes stop here at once and the notice
 // shows. Plain TypeScript; the notice draws from `dataLock`.
-import { platform } from './platform';
-import type { Store } from './store';
+import { platform } from '../platform';
+import type { Store } from '../model/store';
 
 let lost = false;
 const listeners = new Set<() => void>();

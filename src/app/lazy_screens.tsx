@@ -4,7 +4,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { afterFirstPaint, nextTask } from './waits';
 import { retryingLoader } from './retrying_loader';
-import { warmUp, warmUpStyles } from './warm_up';
+import { warmUp, warmUpStyles } from '../ui/warm_up';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const loader = retryingLoader(load);
@@ -27,13 +27,13 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen: LazyScreen, prefetch: loader.load, loaded: () => loader.value };
 }
 
-const addPage = lazyScreen(() => import('./screens/add_operation_page').then((m) => m.AddOperationPage));
-const history = lazyScreen(() => import('./screens/history_screen').then((m) => m.HistoryScreen));
-const settings = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
-const monthDetail = lazyScreen(() => import('./screens/month_detail_page').then((m) => m.MonthDetailPage));
-const year = lazyScreen(() => import('./screens/year_screen').then((m) => m.YearScreen));
+const addPage = lazyScreen(() => import('../screens/add_operation_page').then((m) => m.AddOperationPage));
+const history = lazyScreen(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
+const settings = lazyScreen(() => import('../screens/settings_screen').then((m) => m.SettingsScreen));
+const monthDetail = lazyScreen(() => import('../screens/month_detail_page').then((m) => m.MonthDetailPage));
+const year = lazyScreen(() => import('../screens/year_screen').then((m) => m.YearScreen));
 // The updater imports its dialog itself; fetched here with the rest.
-const updateDialog = retryingLoader(() => import('./update_dialog'));
+const updateDialog = retryingLoader(() => import('../update/update_dialog'));
 
 export const AddOperationPage = addPage.Screen;
 export const HistoryScreen = history.Screen;
@@ -50,7 +50,7 @@ export const YearScreen = year.Screen;
  */
 export function prefetchScreens(): void {
   // Ionic itself first: focus marking and tap feedback come with its app element.
-  const ionic = retryingLoader(() => import('./ionic/setup'));
+  const ionic = retryingLoader(() => import('../ionic/setup'));
   const loads = [ionic.load, settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
   void afterFirstPaint().then(async () => {
     for (const load of loads) {

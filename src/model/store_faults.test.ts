@@ -2,11 +2,11 @@
 // one that rejects is in neither storage nor memory, and once the writes have
 // settled memory holds exactly what storage holds.
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from './platform/fake';
-import type { PrefValue } from './platform';
+import { createFakePlatform } from '../platform/fake';
+import type { PrefValue } from '../platform';
 import { seededRandom } from './test_random';
 
-vi.mock('./platform/native', () => ({
+vi.mock('../platform/native', () => ({
   nativePlatform: () => {
     throw new Error('no device in unit tests');
   },
@@ -17,7 +17,7 @@ const STEPS = 1000;
 describe('store under failing writes', () => {
   it(`stores exactly the changes that resolved, through ${STEPS} mutations with about one write in five failing`, async () => {
     vi.resetModules();
-    const { setPlatform } = await import('./platform');
+    const { setPlatform } = await import('../platform');
     const fake = createFakePlatform();
     setPlatform(fake);
     const { Store, Op } = await import('./store');
@@ -107,7 +107,7 @@ describe('store under failing writes', () => {
 
     // And a new start reads back exactly what memory held.
     vi.resetModules();
-    const again = await import('./platform');
+    const again = await import('../platform');
     again.setPlatform(fake);
     const fresh = (await import('./store')).Store.instance;
     await fresh.load();

@@ -4,7 +4,7 @@
 import { DateIndex } from './date_index';
 import { Op, freshId, noteStoredId, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
-import { platform, type Claimed, type PreferenceStore, type PrefValue } from './platform';
+import { platform, type Claimed, type PreferenceStore, type PrefValue } from '../platform';
 import { readFailureReason, REASON_NOT_READ, REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
 import { DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, loadStored, type DataKey } from './store_load';
 

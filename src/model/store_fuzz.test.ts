@@ -2,11 +2,11 @@
 // readable beginning of the operations, gives every record its own id, and
 // keeps whatever it cannot read under a backup key.
 import { describe, expect, it, vi } from 'vitest';
-import type { Platform, PreferenceStore } from './platform';
-import { createFakePlatform } from './platform/fake';
+import type { Platform, PreferenceStore } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { seededRandom } from './test_random';
 
-vi.mock('./platform/native', () => ({
+vi.mock('../platform/native', () => ({
   nativePlatform: () => {
     throw new Error('no device in unit tests');
   },
@@ -125,7 +125,7 @@ function readableBeginning(text: string): { records: Record<string, unknown>[]; 
 describe('loading generated stored data', () => {
   it(`never throws on ${CASES} generated values and keeps what it cannot read`, async () => {
     vi.resetModules();
-    const { setPlatform } = await import('./platform');
+    const { setPlatform } = await import('../platform');
     const stored = new Map<string, unknown>();
     setPlatform(quickPlatform(stored));
     const { Store, DEFAULT_CATEGORIES } = await import('./store');

@@ -1,10 +1,10 @@
 // The store's indexed queries against the plain definitions (a filter over the
 // whole list, then a stable newest-first sort), through random changes.
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from './platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { seededRandom } from './test_random';
 
-vi.mock('./platform/native', () => ({
+vi.mock('../platform/native', () => ({
   nativePlatform: () => {
     throw new Error('no device in unit tests');
   },
@@ -16,7 +16,7 @@ const PREFIXES = ['2024-03', '2024-02', '2025-01', '2024-3', '', '2024', 'я', '
 describe('indexed period queries', () => {
   it('give exactly what the plain filters give, through adds, edits, removals and replacements', async () => {
     vi.resetModules();
-    (await import('./platform')).setPlatform(createFakePlatform());
+    (await import('../platform')).setPlatform(createFakePlatform());
     const { Store, Op } = await import('./store');
     const store = Store.instance;
     const r = seededRandom(42);

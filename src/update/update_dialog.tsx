@@ -1,15 +1,15 @@
 // The update dialog: offers the newer version, downloads the package and
 // hands it to the system's installer, or in the web app has the new build
 // taken and reloads into it.
-import './ionic/setup';
+import '../ionic/setup';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonButton } from './ionic/button';
-import { IonSpinner } from './ionic/spinner';
+import { IonButton } from '../ionic/button';
+import { IonSpinner } from '../ionic/spinner';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { platform } from './platform';
-import { takeCopy } from './backup/copies';
+import { platform } from '../platform';
+import { takeCopy } from '../backup/copies';
 import { UpdateDialogModel, WebUpdateDialogModel, downloadApk, shownText, type DialogModel, type Installed } from './updater_logic';
 import './updater.css';
 

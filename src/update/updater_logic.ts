@@ -1,8 +1,8 @@
 // The self-update's rules without any UI: reading the manifest (or the web
 // app's version.json), comparing version codes, the checks' flow, the package
 // download and the dialog's state.
-import { shownText as cutText } from './format';
-import type { Http, TempFiles } from './platform';
+import { shownText as cutText } from '../model/format';
+import type { Http, TempFiles } from '../platform';
 
 export const MANIFEST_PATH = '/api/tandro-support/tandro-update.json';
 /** The web app's own version, beside its index.html; read like a manifest. */

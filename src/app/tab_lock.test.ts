@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from './platform/fake';
+import { createFakePlatform } from '../platform/fake';
 
-vi.mock('./platform/native', () => ({
+vi.mock('../platform/native', () => ({
   nativePlatform: () => {
     throw new Error('no device in unit tests');
   },
@@ -10,10 +10,10 @@ vi.mock('./platform/native', () => ({
 describe('holding the data', () => {
   it('hands it over only after the write under way, and nothing is written after', async () => {
     vi.resetModules();
-    const { setPlatform } = await import('./platform');
+    const { setPlatform } = await import('../platform');
     const fake = createFakePlatform();
     setPlatform(fake);
-    const { Store, Op } = await import('./store');
+    const { Store, Op } = await import('../model/store');
     const { dataLock, holdData } = await import('./tab_lock');
     const store = Store.instance;
     await holdData(store);

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './platform/fake';
-import type { PrefValue } from './platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { PrefValue } from '../platform';
 
 // Each fresh module graph would register the native plugins again with
 // Capacitor, which lives outside the graph and warns; no test runs on a device.
-vi.mock('./platform/native', () => ({
+vi.mock('../platform/native', () => ({
   nativePlatform: () => {
     throw new Error('no device in unit tests');
   },
@@ -21,7 +21,7 @@ const UNREAD = 'tandro_ops_unread_';
 // counter, on top of the given device storage.
 async function start(fakeOrInitial: FakePlatform | Record<string, PrefValue> = {}, { load = true } = {}) {
   vi.resetModules();
-  const { setPlatform } = await import('./platform');
+  const { setPlatform } = await import('../platform');
   const fake = 'stored' in fakeOrInitial ? (fakeOrInitial as FakePlatform) : createFakePlatform(fakeOrInitial);
   setPlatform(fake);
   const mod = await import('./store');
@@ -494,7 +494,7 @@ describe('a read that fails at start', () => {
 
   it('is told apart from a device without storage, which runs on memory with a warning', async () => {
     const fake = createFakePlatform();
-    const { StorageMissingError } = await import('./platform');
+    const { StorageMissingError } = await import('../platform');
     fake.prefs = () => Promise.reject(new StorageMissingError());
     const { store } = await start(fake, { load: false });
     await expect(store.load()).rejects.toThrow();

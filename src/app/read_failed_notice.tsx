@@ -4,7 +4,7 @@
 // shows the data.
 import { useState } from 'react';
 import { AppNotice } from './app_notice';
-import { Store } from './store';
+import { Store } from '../model/store';
 
 export function ReadFailedNotice({ onRead }: { onRead: () => void }) {
   const [reason, setReason] = useState(() => Store.instance.readFailure);

@@ -1,9 +1,9 @@
 // What the start waits for besides code: the fonts, the tab lock and the
 // stored data, the bars and the orientation. boot.ts runs this before the
 // app's code (React above all) is run, so that the answers come while it runs.
-import { startFontLoads } from './fonts';
-import { platform } from './platform';
-import { Store } from './store';
+import { startFontLoads } from '../ui/fonts';
+import { platform } from '../platform';
+import { Store } from '../model/store';
 import { holdData } from './tab_lock';
 
 function begin(): Promise<unknown> {

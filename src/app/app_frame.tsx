@@ -1,6 +1,6 @@
 // Small pieces of the app frame that several screens share.
 import { useEffect, useState } from 'react';
-import { platform } from './platform';
+import { platform } from '../platform';
 
 /** Leaves the app: the native host closes it; without one, close the window and end. */
 export async function _exitApp(): Promise<void> {

@@ -2,7 +2,7 @@
 // next midnight, and a look when the app becomes visible again (a sleeping
 // phone or a hidden tab may hold the timer back).
 import { useEffect, useRef } from 'react';
-import { dayKey } from './periods';
+import { dayKey } from '../model/periods';
 
 /** Calls `onDayChanged(previousDayKey)` whenever the local day is no longer the one seen before. */
 export function useDayChange(onDayChanged: (previous: string) => void): void {

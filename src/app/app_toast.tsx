@@ -2,7 +2,7 @@
 // what shows is always about the last action; each lasts its time from when it
 // is shown. Notices of background work wait for a free screen instead.
 import { useSyncExternalStore } from 'react';
-import { toSaveError } from './save_error';
+import { toSaveError } from '../model/save_error';
 
 export interface Toast {
   readonly message: string;

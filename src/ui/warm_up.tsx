@@ -4,7 +4,7 @@
 // before the person taps.
 import { createElement, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { nextTask } from './waits';
+import { nextTask } from '../app/waits';
 
 /** How many task turns React and the screen's Ionic elements get to draw it. */
 const TURNS = 500;

@@ -4,15 +4,15 @@ import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from 'i
 import { _exitApp } from './app_frame';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { DashboardBody } from './dashboard';
-import { FitText } from './fit_text';
-import { Icon } from './icon';
+import { FitText } from '../ui/fit_text';
+import { Icon } from '../ui/icon';
 import { useDayChange } from './day_change';
-import { palette } from './palette';
-import { dayKey, type PeriodCode } from './periods';
-import { platform } from './platform';
+import { palette } from '../ui/palette';
+import { dayKey, type PeriodCode } from '../model/periods';
+import { platform } from '../platform';
 import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SettingsScreen, YearScreen } from './lazy_screens';
-import { Store } from './store';
-import { TandroUpdater, useUpdaterHost } from './updater';
+import { Store } from '../model/store';
+import { TandroUpdater, useUpdaterHost } from '../update/updater';
 
 const BACK_WINDOW_MS = 2000;
 
