@@ -43,6 +43,9 @@ async function frames(page: Page) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
+/** The handle of the row being moved, which shows itself pressed. */
+const moving = (page: Page) => list(page).getByRole('button', { name: 'Переместить', pressed: true });
+
 /** Drags with the mouse, from the centre of `from` to the height of the centre of `to`. */
 async function drag(page: Page, from: Locator, to: Locator, { longPress = false } = {}) {
   const a = (await from.boundingBox())!;
@@ -53,14 +56,14 @@ async function drag(page: Page, from: Locator, to: Locator, { longPress = false 
   await page.mouse.move(x, y);
   await page.mouse.down();
   if (longPress) await page.clock.runFor(600);
-  await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+  await expect(moving(page)).toHaveCount(1);
   await page.mouse.move(x, y2, { steps: 12 });
-  // Ionic handles one move per frame: let the last one land before letting go.
+  // The rows make room in the next frame: let the last move land before letting go.
   await frames(page);
   await page.mouse.move(x, y2 + 1);
   await frames(page);
   await page.mouse.up();
-  await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+  await expect(moving(page)).toHaveCount(0);
 }
 
 const handle = (page: Page, name: string) => row(page, name).getByRole('button', { name: 'Переместить' });
@@ -298,7 +301,7 @@ test.describe('reordering', () => {
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + box.height / 2);
     await page.mouse.down();
-    await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+    await expect(moving(page)).toHaveCount(1);
     const view = (await body.boundingBox())!;
     const edge = view.y + view.height - 20;
     await page.mouse.move(x, edge, { steps: 12 });
@@ -310,7 +313,7 @@ test.describe('reordering', () => {
     }).toPass({ intervals: [0], timeout: 10_000 });
     await frames(page);
     await page.mouse.up();
-    await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    await expect(moving(page)).toHaveCount(0);
     // It lands under the finger, among rows that were far below the first screen.
     const storedCats = async () => (await readStored(page)).tandro_cats as string[] | undefined;
     await expect.poll(async () => (await storedCats())?.indexOf('Категория 1')).toBeGreaterThan(18);
@@ -342,9 +345,9 @@ test.describe('reordering', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.clock.runFor(600);
-    await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+    await expect(moving(page)).toHaveCount(1);
     await page.mouse.up();
-    await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    await expect(moving(page)).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     // A short tap still is a tap.
     await del.click();
@@ -360,7 +363,7 @@ test.describe('reordering', () => {
     await page.mouse.move(box.x + 5, box.y + 60, { steps: 5 });
     await page.clock.runFor(600);
     await page.mouse.up();
-    await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+    await expect(moving(page)).toHaveCount(0);
     await expect(rows(page)).toHaveText(['A', 'B', 'C']);
     expect((await readStored(page)).tandro_cats).toEqual(['A', 'B', 'C']);
   });
@@ -380,13 +383,13 @@ test.describe('reordering', () => {
       const b = await centre(to);
       await touch('touchStart', a.x, a.y);
       if (longPress) await page.clock.runFor(600);
-      await expect(list(page).locator('.reorder-selected')).toHaveCount(1);
+      await expect(moving(page)).toHaveCount(1);
       for (let i = 1; i <= 12; i++) {
         await touch('touchMove', a.x, a.y + ((b.y - a.y) * i) / 12);
         await frames(page);
       }
       await touch('touchEnd');
-      await expect(list(page).locator('.reorder-selected')).toHaveCount(0);
+      await expect(moving(page)).toHaveCount(0);
     };
 
     await fingerDrag(handle(page, 'Продукты'), row(page, 'Жилье'), false);
@@ -397,6 +400,32 @@ test.describe('reordering', () => {
     await expect(rows(page)).toHaveText(['Другое', 'Транспорт', 'Жилье', 'Продукты', 'Развлечения', 'Здоровье', 'Одежда']);
     expect(await body.evaluate((e) => e.scrollTop)).toBe(0);
     expect((await readStored(page)).tandro_cats).toEqual(['Другое', 'Транспорт', 'Жилье', 'Продукты', 'Развлечения', 'Здоровье', 'Одежда']);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a finger swiping over the rows, off the handles, scrolls the screen and moves nothing', async ({ page }) => {
+    const names = Array.from({ length: 30 }, (_, i) => `Категория ${i + 1}`);
+    await openSettings(page, { tandro_cats: names });
+    const cdp = await page.context().newCDPSession(page);
+    const body = page.locator('.home-body');
+    for (const from of [row(page, 'Категория 8').getByText('Категория 8'), row(page, 'Категория 9').getByRole('button', { name: 'Переименовать' })]) {
+      const before = await body.evaluate((e) => e.scrollTop);
+      const b = (await from.boundingBox())!;
+      const x = b.x + b.width / 2;
+      const y = b.y + b.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 30 * i }] });
+        await frames(page);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(before + 150);
+      await expect(moving(page)).toHaveCount(0);
+    }
+    await page.clock.runFor(600);
+    await expect(moving(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveText(names);
+    expect((await readStored(page)).tandro_cats).toEqual(names);
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -412,6 +441,37 @@ test.describe('reordering', () => {
     await page.keyboard.press('ArrowUp');
     await expect(rows(page)).toHaveText(['B', 'A', 'C']);
     expect((await readStored(page)).tandro_cats).toEqual(['B', 'A', 'C']);
+  });
+
+  test('Space takes a row, the arrows carry it, Space puts it down; Escape puts it back; told in Russian', async ({ page }) => {
+    await openSettings(page, ABC);
+    const said = page.locator('[aria-live="assertive"]');
+    await expect(handle(page, 'A')).toHaveAccessibleDescription(/^Чтобы переместить категорию, нажмите пробел или Enter/);
+    await handle(page, 'A').focus();
+    await page.keyboard.press('Space');
+    await expect(moving(page)).toHaveCount(1);
+    await expect(said).toHaveText('Категория «A» взята, место 1 из 3.');
+    await page.keyboard.press('ArrowDown');
+    await expect(said).toHaveText('Категория «A»: место 2 из 3.');
+    await page.keyboard.press('ArrowDown');
+    await expect(said).toHaveText('Категория «A»: место 3 из 3.');
+    // Nothing is written before the row is put down.
+    expect((await readStored(page)).tandro_cats).toEqual(['A', 'B', 'C']);
+    await page.keyboard.press('Space');
+    await expect(moving(page)).toHaveCount(0);
+    await expect(said).toHaveText('Категория «A» поставлена, место 3 из 3.');
+    await expect(rows(page)).toHaveText(['B', 'C', 'A']);
+    expect((await readStored(page)).tandro_cats).toEqual(['B', 'C', 'A']);
+    await expect(handle(page, 'A')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(moving(page)).toHaveCount(1);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Escape');
+    await expect(moving(page)).toHaveCount(0);
+    await expect(said).toHaveText('Перемещение отменено, категория «A» на прежнем месте, место 3 из 3.');
+    await expect(rows(page)).toHaveText(['B', 'C', 'A']);
+    expect((await readStored(page)).tandro_cats).toEqual(['B', 'C', 'A']);
   });
 });
 

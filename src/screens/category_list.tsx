@@ -1,11 +1,9 @@
 // The categories part of the settings: add, rename, delete and reorder.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import type { ReorderEndCustomEvent } from '@ionic/core/components';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
 import { IonInput } from '../ionic/input';
-import { IonReorderGroup } from '../ionic/reorder';
-import { ReorderHandle } from './reorder_handle';
+import { ReorderList, ReorderRow } from './reorder_list';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
@@ -30,17 +28,13 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
   const store = Store.instance;
   const _inputDialog = useInputDialog();
   const confirmDelete = useDeleteConfirmation();
-  const listBox = useRef<HTMLDivElement>(null);
-  const refocus = useRef<string | null>(null);
-  useLongPressMove(listBox);
 
   const toast = (message: string) => {
     if (shown.current) toastHost.show(tandroSnackBar(message));
   };
 
-  // After a failed write memory holds the stored list again; the list is drawn
-  // anew from it, also where Ionic has already moved a row.
-  const [generation, setGeneration] = useState(0);
+  // After a failed write memory holds the stored list again; the list is drawn anew from it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const write = async (list: string[]) => {
     try {
       await store.setCategories(list);
@@ -48,7 +42,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     } catch (e) {
       if (shown.current) {
         showSaveError(e);
-        setGeneration((g) => g + 1);
+        redraw();
       }
       return false;
     }
@@ -90,40 +84,18 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     if (await write(copy)) changed();
   };
 
-  /** `placed` settles once the row stands in its new place on screen. */
-  const _reorderCats = async (from: number, to: number, placed: Promise<void> = Promise.resolve()) => {
+  const _reorderCats = async (from: number, to: number) => {
     const list = movedCategories(store.categories, from, to);
     if (!list) return;
-    const ok = await write(list);
-    await placed;
-    if (ok) changed();
+    if (await write(list)) changed();
   };
 
-  const onDrop = (ev: ReorderEndCustomEvent) => {
-    const { from, to } = ev.detail;
-    // Ionic moves the row's element in its next frame; React may only redraw after that.
-    ev.detail.complete(true);
-    void _reorderCats(from, to, nextFrame());
+  // The store's list changes before its write ends: the rows stand in their
+  // new places at once, in the frame where the moved one is let go.
+  const onMove = (from: number, to: number) => {
+    void _reorderCats(from, to);
+    redraw();
   };
-
-  // Arrow keys on a focused handle move its row by one place.
-  const onHandleKey = (ev: KeyboardEvent, name: string) => {
-    // The place now, not at the last draw: a second key may come before the redraw.
-    const i = store.categories.indexOf(name);
-    const to = ev.key === 'ArrowUp' ? i - 1 : ev.key === 'ArrowDown' ? i + 1 : null;
-    if (to === null) return;
-    ev.preventDefault();
-    refocus.current = name;
-    void _reorderCats(i, to);
-  };
-
-  useLayoutEffect(() => {
-    const name = refocus.current;
-    if (name === null) return;
-    refocus.current = null;
-    const handles = listBox.current?.querySelectorAll<HTMLElement>('ion-reorder');
-    handles?.[store.categories.indexOf(name)]?.focus();
-  });
 
   const cats = store.categories;
   const { _sectionHeader, _outlinedActionBtn } = parts;
@@ -139,32 +111,27 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
         </IonButton>,
         'settings-cats',
       )}
-      <div ref={listBox} className="card cat-panel">
-        <IonReorderGroup key={generation} disabled={false} onIonReorderEnd={onDrop} role="list" aria-labelledby="settings-cats">
-          {cats.map((name) => _catRow(name))}
-        </IonReorderGroup>
+      <div className="card cat-panel">
+        <ReorderList names={cats} labelledBy="settings-cats" onMove={onMove}>
+          {(name) => _catRow(name)}
+        </ReorderList>
       </div>
     </section>
   );
 
   function _catRow(name: string) {
     return (
-      <div key={`cat_${name}`} className="cat-row" role="listitem">
-        <ReorderHandle label="Переместить" onKeyDown={(ev) => onHandleKey(ev, name)}>
-          <Icon icon={reorderThreeOutline} />
-        </ReorderHandle>
+      <ReorderRow key={`cat_${name}`} name={name} grip={<Icon icon={reorderThreeOutline} />}>
         <Icon icon={pricetagOutline} className="cat-label" />
         <span className="cat-name">
           <bdi>{shownName(name)}</bdi>
         </span>
         {_outlinedActionBtn(pencil, palette.blue, () => void _editCategoryDialog(name), 'Переименовать')}
         {_outlinedActionBtn(trashOutline, palette.red, () => void _deleteCategory(name), 'Удалить')}
-      </div>
+      </ReorderRow>
     );
   }
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 // ---- dialogs ----
 
@@ -281,122 +248,4 @@ function useDeleteConfirmation(): (name: string) => Promise<boolean> {
     },
     [present],
   );
-}
-
-// ---- long press ----
-
-const LONG_PRESS_MS = 500;
-const SLOP_PX = 10;
-
-/**
- * A long press anywhere on a row starts moving it, as its handle does at once.
- * Ionic's reorder gesture starts only on a handle, so once the press has lasted
- * long enough the gesture is started there, at the finger's place; the finger's
- * later moves reach it as they are, and its lifting is passed on.
- */
-function useLongPressMove(box: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    let press: { pointerId: number; touch: boolean; x0: number; y0: number; x: number; y: number; handle: HTMLElement; timer: number } | null = null;
-    let moving: { touch: boolean; handle: HTMLElement; x: number; y: number } | null = null;
-    let swallowClick = false;
-
-    const cancelPress = () => {
-      if (press) clearTimeout(press.timer);
-      press = null;
-    };
-    const endMove = () => {
-      moving = null;
-      // The click that follows the release must not reach a button of the row.
-      setTimeout(() => {
-        swallowClick = false;
-      }, 0);
-    };
-
-    const startMove = () => {
-      if (!press) return;
-      const { touch, handle, x, y } = press;
-      press = null;
-      moving = { touch, handle, x, y };
-      swallowClick = true;
-      handle.dispatchEvent(touch ? touchEvent('touchstart', handle, x, y) : mouseDown(x, y));
-    };
-
-    const onPointerDown = (ev: PointerEvent) => {
-      if (press || moving || !ev.isPrimary) return;
-      if (ev.pointerType === 'mouse' && ev.button !== 0) return;
-      const target = ev.target as Element;
-      if (target.closest('ion-reorder')) return; // the handle moves at once by itself
-      const handle = target.closest('.cat-row')?.querySelector<HTMLElement>('ion-reorder');
-      if (!handle) return;
-      const touch = ev.pointerType !== 'mouse' && typeof Touch !== 'undefined';
-      press = { pointerId: ev.pointerId, touch, x0: ev.clientX, y0: ev.clientY, x: ev.clientX, y: ev.clientY, handle, timer: window.setTimeout(startMove, LONG_PRESS_MS) };
-    };
-    const onPointerMove = (ev: PointerEvent) => {
-      if (!press || ev.pointerId !== press.pointerId) return;
-      press.x = ev.clientX;
-      press.y = ev.clientY;
-      if (Math.hypot(press.x - press.x0, press.y - press.y0) > SLOP_PX) cancelPress();
-    };
-    const onPointerEnd = (ev: PointerEvent) => {
-      if (press && ev.pointerId === press.pointerId) cancelPress();
-    };
-
-    // The finger that moves a row must not scroll the screen as well.
-    const onTouchMove = (ev: TouchEvent) => {
-      if (moving?.touch && ev.cancelable) ev.preventDefault();
-    };
-    const onTouchEnd = (ev: TouchEvent) => {
-      if (!moving?.touch) return;
-      if (ev.cancelable) ev.preventDefault();
-      const t = ev.changedTouches[0];
-      const { handle, x, y } = moving;
-      endMove();
-      handle.dispatchEvent(touchEvent(ev.type, handle, t?.clientX ?? x, t?.clientY ?? y));
-    };
-    const onMouseUp = () => {
-      if (moving && !moving.touch) endMove();
-    };
-    const onClick = (ev: MouseEvent) => {
-      if (!swallowClick) return;
-      ev.stopPropagation();
-      ev.preventDefault();
-    };
-    const onContextMenu = (ev: Event) => ev.preventDefault();
-
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerEnd);
-    el.addEventListener('pointercancel', onPointerEnd);
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
-    el.addEventListener('click', onClick, true);
-    el.addEventListener('contextmenu', onContextMenu);
-    document.addEventListener('mouseup', onMouseUp, true);
-    return () => {
-      cancelPress();
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerEnd);
-      el.removeEventListener('pointercancel', onPointerEnd);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-      el.removeEventListener('click', onClick, true);
-      el.removeEventListener('contextmenu', onContextMenu);
-      document.removeEventListener('mouseup', onMouseUp, true);
-    };
-  }, [box]);
-}
-
-function touchEvent(type: string, target: Element, x: number, y: number): TouchEvent {
-  const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x + window.scrollX, pageY: y + window.scrollY });
-  const down = type === 'touchstart' ? [touch] : [];
-  return new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches: down, targetTouches: down, changedTouches: [touch] });
-}
-
-function mouseDown(x: number, y: number): MouseEvent {
-  return new MouseEvent('mousedown', { bubbles: true, cancelable: true, composed: true, view: window, clientX: x, clientY: y, button: 0, buttons: 1 });
 }

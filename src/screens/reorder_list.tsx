@@ -1,0 +1,240 @@
+// The category list's moving of rows. Pressing a row's handle and moving
+// starts the move at once, a long press anywhere on the row too; the handle
+// also moves its row by keys. Only the settings load this module.
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useDndMonitor,
+  useSensor,
+  useSensors,
+  type Active,
+  type Announcements,
+  type DragEndEvent,
+  type MouseSensorOptions,
+  type Over,
+  type ScreenReaderInstructions,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifiers';
+import { CSS } from '@dnd-kit/utilities';
+import { shownName } from '../model/format';
+
+const LONG_PRESS_MS = 500;
+const SLOP_PX = 10;
+
+/** A row's id while it moves: "cat_" and its name. */
+export const rowId = (name: string) => `cat_${name}`;
+
+const isOnHandle = (target: EventTarget | null) => target instanceof Element && target.closest('.cat-handle') !== null;
+
+// Held still for the long press anywhere on a row; on the handle at once.
+const pressOptions = {
+  activationConstraint: { delay: LONG_PRESS_MS, tolerance: SLOP_PX },
+  bypassActivationConstraint: ({ event }: { event: Event }) => isOnHandle(event.target),
+};
+
+/** The mouse only: the mouse events a browser makes up after a finger's tap would start a second move. */
+class MouseOnlySensor extends MouseSensor {
+  static override activators = [
+    {
+      eventName: 'onMouseDown' as const,
+      handler: (ev: ReactMouseEvent, options: MouseSensorOptions) => {
+        const made = (ev.nativeEvent as { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents;
+        return !made && MouseSensor.activators[0]!.handler(ev, options);
+      },
+    },
+  ];
+}
+
+// ---- what a screen reader is told ----
+
+const nameOf = (item: Active | Over) => shownName(String(item.id).slice('cat_'.length));
+const placeOf = (item: Active | Over) => (item.data.current?.sortable?.index as number | undefined) ?? -1;
+const countOf = (item: Active) => (item.data.current?.sortable?.items as unknown[] | undefined)?.length ?? 0;
+const place = (at: number, of: number) => `место ${at + 1} из ${of}`;
+
+const instructions: ScreenReaderInstructions = {
+  draggable:
+    'Чтобы переместить категорию, нажмите пробел или Enter, выберите место стрелками вверх и вниз и снова нажмите пробел или Enter; Escape отменяет. Стрелки вверх и вниз и без этого сдвигают категорию на одно место.',
+};
+
+const announcements: Announcements = {
+  onDragStart: ({ active }) => `Категория «${nameOf(active)}» взята, ${place(placeOf(active), countOf(active))}.`,
+  onDragOver: ({ active, over }) => (over ? `Категория «${nameOf(active)}»: ${place(placeOf(over), countOf(active))}.` : undefined),
+  onDragEnd: ({ active, over }) => `Категория «${nameOf(active)}» поставлена, ${place(over ? placeOf(over) : placeOf(active), countOf(active))}.`,
+  onDragCancel: ({ active }) => `Перемещение отменено, категория «${nameOf(active)}» на прежнем месте, ${place(placeOf(active), countOf(active))}.`,
+};
+
+/** Passes what dnd-kit would say to `say`. */
+function Narrator({ say }: { say: (text: string) => void }) {
+  // The row starts over its own place: that is no move to tell of.
+  const over = useRef<Over['id'] | null>(null);
+  useDndMonitor(
+    useMemo(
+      () => ({
+        onDragStart: ({ active }: { active: Active }) => {
+          over.current = active.id;
+          say(announcements.onDragStart({ active }) ?? '');
+        },
+        onDragOver: (ev: { active: Active; over: Over | null }) => {
+          if ((ev.over?.id ?? null) === over.current) return;
+          over.current = ev.over?.id ?? null;
+          const text = announcements.onDragOver(ev);
+          if (text) say(text);
+        },
+        onDragEnd: (ev: { active: Active; over: Over | null }) => say(announcements.onDragEnd(ev) ?? ''),
+        onDragCancel: (ev: { active: Active; over: Over | null }) => say(announcements.onDragCancel(ev) ?? ''),
+      }),
+      [say],
+    ),
+  );
+  return null;
+}
+
+// ---- the list ----
+
+type Moves = {
+  /** Moves the row of `name` by one place up (-1) or down (+1), from where it stands now. */
+  step: (name: string, by: -1 | 1) => void;
+  /** A move by the mouse, a finger or Space is under way: the arrow keys are its. */
+  moving: { current: boolean };
+  hint: string;
+};
+const MovesContext = createContext<Moves | null>(null);
+
+/** Escape, while a row moves, puts it back and is no Back of the app as well. */
+const keepEscape = (ev: KeyboardEvent) => {
+  if (ev.key === 'Escape') ev.preventDefault();
+};
+
+/**
+ * The rows, in `names`' order, each drawn by `children` inside a `ReorderRow`;
+ * `onMove(from, to)` is called when a row is dropped at another place, or
+ * moved by a key, with its old position and the new one.
+ */
+export function ReorderList({ names, labelledBy, onMove, children }: { names: readonly string[]; labelledBy: string; onMove: (from: number, to: number) => void; children: (name: string) => ReactNode }) {
+  const sensors = useSensors(useSensor(MouseOnlySensor, pressOptions), useSensor(TouchSensor, pressOptions), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const hint = useId();
+  // dnd-kit's own live region has the role "status", the toasts' role; it is
+  // kept off the page, and ours, a plain live region, says the same.
+  const [offPage] = useState(() => document.createElement('div'));
+  const [said, setSaid] = useState('');
+  const moving = useRef(false);
+  // The list and the mover of the last draw, for the keys.
+  const latest = useRef(names);
+  const onMoveRef = useRef(onMove);
+  useLayoutEffect(() => {
+    latest.current = names;
+    onMoveRef.current = onMove;
+  });
+  const refocus = useRef<string | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+
+  const moves = useMemo<Moves>(
+    () => ({
+      step: (name, by) => {
+        // The place now, not at the last draw: a second key may come before the redraw.
+        const from = latest.current.indexOf(name);
+        const to = from + by;
+        if (from < 0 || to < 0 || to >= latest.current.length) return;
+        refocus.current = name;
+        onMoveRef.current(from, to);
+        const now = [...latest.current];
+        now.splice(to, 0, ...now.splice(from, 1));
+        latest.current = now;
+        setSaid(`Категория «${shownName(name)}»: ${place(to, now.length)}.`);
+      },
+      moving,
+      hint,
+    }),
+    [hint],
+  );
+
+  // A row moved in the page loses the focus; its handle takes it back.
+  useLayoutEffect(() => {
+    const name = refocus.current;
+    if (name === null) return;
+    refocus.current = null;
+    box.current?.querySelectorAll<HTMLElement>('.cat-handle')[names.indexOf(name)]?.focus();
+  });
+
+  const started = () => {
+    moving.current = true;
+    document.addEventListener('keydown', keepEscape, true);
+  };
+  const ended = () => {
+    moving.current = false;
+    document.removeEventListener('keydown', keepEscape, true);
+  };
+  useEffect(() => () => document.removeEventListener('keydown', keepEscape, true), []);
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    ended();
+    if (!over || over.id === active.id) return;
+    onMove(names.indexOf(String(active.id).slice('cat_'.length)), names.indexOf(String(over.id).slice('cat_'.length)));
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[restrictToVerticalAxis, restrictToParentElement]}
+      accessibility={{ container: offPage, announcements, screenReaderInstructions: instructions }}
+      onDragStart={started}
+      onDragCancel={ended}
+      onDragEnd={onDragEnd}
+    >
+      <Narrator say={setSaid} />
+      <SortableContext items={names.map(rowId)} strategy={verticalListSortingStrategy}>
+        <MovesContext value={moves}>
+          <div ref={box} className="cat-list" role="list" aria-labelledby={labelledBy}>
+            {names.map((name) => children(name))}
+          </div>
+        </MovesContext>
+      </SortableContext>
+      <p id={hint} className="reorder-unseen">
+        {instructions.draggable}
+      </p>
+      <div className="reorder-unseen" aria-live="assertive" aria-atomic="true">
+        {said}
+      </div>
+    </DndContext>
+  );
+}
+
+/** A row of the list; its first child is the handle "Переместить", holding `grip`. */
+export function ReorderRow({ name, grip, children }: { name: string; grip: ReactNode; children: ReactNode }) {
+  const moves = useContext(MovesContext)!;
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: rowId(name), transition: { duration: 300, easing: 'ease' } });
+  const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
+
+  const onKeyDown = (ev: ReactKeyboardEvent) => {
+    if (moves.moving.current) return;
+    const by = ev.key === 'ArrowUp' ? -1 : ev.key === 'ArrowDown' ? 1 : null;
+    if (by === null) return;
+    ev.preventDefault();
+    moves.step(name, by);
+  };
+
+  return (
+    <div ref={setNodeRef} className={`cat-row${isDragging ? ' cat-row-moving' : ''}`} role="listitem" style={style} {...listeners}>
+      <button
+        type="button"
+        ref={setActivatorNodeRef}
+        className="cat-handle"
+        {...attributes}
+        aria-roledescription={undefined}
+        aria-describedby={moves.hint}
+        aria-label="Переместить"
+        onKeyDown={onKeyDown}
+      >
+        {grip}
+      </button>
+      {children}
+    </div>
+  );
+}
