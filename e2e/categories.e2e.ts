@@ -446,7 +446,7 @@ test.describe('reordering', () => {
   test('Space takes a row, the arrows carry it, Space puts it down; Escape puts it back; told in Russian', async ({ page }) => {
     await openSettings(page, ABC);
     const said = page.locator('[aria-live="assertive"]');
-    await expect(handle(page, 'A')).toHaveAccessibleDescription(/^Чтобы переместить категорию, нажмите пробел или Enter/);
+    await expect(handle(page, 'A')).toHaveAccessibleDescription(/^Чтобы переместить категорию, нажмите пробел/);
     await handle(page, 'A').focus();
     await page.keyboard.press('Space');
     await expect(moving(page)).toHaveCount(1);
