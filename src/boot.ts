@@ -5,11 +5,7 @@
 // which no answer could be taken).
 import './app/start_waits';
 // The styles stay in the page's HTML, so that nothing is painted without them.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/core/css/palettes/dark.always.css';
+import './ui/base.css';
 import './ui/theme.css';
 
 void import('./main');

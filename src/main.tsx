@@ -1,7 +1,7 @@
 // Start-up: every step finishes before the next, so no screen sees the store
 // unloaded. What the start waits for besides code is asked for by boot.ts.
 import { startWaits } from './app/start_waits';
-import { createElement, StrictMode, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToastHost, tandroSnackBar, toastHost } from './app/app_toast';
 import { afterFirstPaint } from './app/waits';
@@ -17,15 +17,11 @@ export function TandroApp() {
   const [reads, setReads] = useState(0);
   return (
     <>
-      {/* Plain markup with the classes Ionic's element gives itself, until
-          Ionic arrives after the first paint and the element upgrades in place. */}
-      {createElement(
-        'ion-app',
-        { className: 'md ion-page' },
-        <HomeScreen key={reads} />,
-        <ToastHost />,
-        <OverlayHost />,
-      )}
+      <div className="app-root">
+        <HomeScreen key={reads} />
+        <ToastHost />
+        <OverlayHost />
+      </div>
       <OtherTabNotice />
       <ReadFailedNotice onRead={() => setReads((n) => n + 1)} />
     </>

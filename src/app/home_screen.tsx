@@ -159,7 +159,7 @@ export function HomeScreen() {
           )}
         </nav>
         {/* Ionic's reorder list scrolls on a drag held at an edge only inside a scroll host. */}
-        <main className="home-body ion-content-scroll-host">{body}</main>
+        <main className="home-body">{body}</main>
       </div>
       {/* The one screen pushed above the home screen; it handles back itself. */}
       {yearShown && <YearScreen onClose={() => setYearShown(false)} />}

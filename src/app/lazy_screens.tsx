@@ -4,7 +4,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { afterFirstPaint, nextTask } from './waits';
 import { retryingLoader } from './retrying_loader';
-import { warmUp, warmUpStyles } from '../ui/warm_up';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const loader = retryingLoader(load);
@@ -49,20 +48,11 @@ export const YearScreen = year.Screen;
  * its screen is opened.
  */
 export function prefetchScreens(): void {
-  // Ionic itself first: focus marking and tap feedback come with its app element.
-  const ionic = retryingLoader(() => import('../ionic/setup'));
-  const loads = [ionic.load, settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
+  const loads = [settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
   void afterFirstPaint().then(async () => {
     for (const load of loads) {
       await load().catch(() => undefined);
       await nextTask();
     }
-    // The screens with the most first-time work, drawn once out of sight.
-    const noop = () => undefined;
-    const add = addPage.loaded();
-    if (add) await warmUp(add, { onSaved: noop }).catch(() => undefined);
-    const set = settings.loaded();
-    if (set) await warmUp(set, { onCheckUpdates: noop }).catch(() => undefined);
-    await warmUpStyles(['ion-input', 'ion-textarea']).catch(() => undefined);
   });
 }
