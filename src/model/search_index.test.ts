@@ -127,6 +127,19 @@ describe('following the store', () => {
     expect(find('кофе')).toEqual(['кофе']);
   });
 
+  it('takes prepared records, also when the list changed before the first search', () => {
+    const store = { ops: ['кофе', 'чай', 'какао', 'сок'].map((c, i) => op(`2025-03-0${i + 1}`, 100, 'Продукты', c)) };
+    const index = new SearchIndex();
+    expect(index.prepare(store.ops, 3)).toBe(false);
+    store.ops[1] = op('2025-03-02', 100, 'Продукты', 'морс');
+    store.ops.push(op('2025-03-09', 100, 'Продукты', 'кофе с собой'));
+    expect(index.prepare(store.ops, 3)).toBe(true);
+    index.sync(store.ops);
+    expect(comments(index.search('', filters({ type: 'expense' }))?.ops)).toEqual(['кофе с собой', 'сок', 'какао', 'морс', 'кофе']);
+    expect(index.categoriesFound()).toEqual(['Продукты']);
+    expect(index.prepare(store.ops, 3)).toBe(true);
+  });
+
   it('agrees with a search over the whole list after random changes', () => {
     const r = seededRandom(22);
     const words = ['кофе', 'Ёлка', 'елка', 'такси', 'СТОМАТОЛОГ', ''];

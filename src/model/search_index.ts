@@ -114,8 +114,12 @@ export class SearchIndex {
       this._synced = true;
       // Prepared entries stand for the records they were made from; the
       // comparison below finds any that changed since.
-      if (this._pending) this._aligned = this._pending.entries;
-      this._pending = null;
+      if (this._pending) {
+        this._aligned = this._pending.entries;
+        this._pending = null;
+        for (const e of this._aligned) this._catCounts[e.cat]!++;
+        this._order();
+      }
     }
     const old = this._aligned;
     const n = ops.length;
@@ -137,11 +141,7 @@ export class SearchIndex {
     for (const e of added) this._catCounts[e.cat]!++;
 
     if (gone.length + added.length > REORDER_ABOVE) {
-      // The store's list is mostly in entry order: backwards it is nearly
-      // in display order already, and the sort meets long runs.
-      const all = this._aligned.slice().reverse();
-      if (!isOrdered(all)) all.sort(newerFirst);
-      this._entries = all;
+      this._order();
       return;
     }
     for (const e of gone) {
@@ -149,6 +149,14 @@ export class SearchIndex {
       if (at < this._entries.length) this._entries.splice(at, 1);
     }
     for (const e of added) this._entries.splice(this._position(e), 0, e);
+  }
+
+  private _order(): void {
+    // The store's list is mostly in entry order: backwards it is nearly in
+    // display order already, and the sort meets long runs.
+    const all = this._aligned.slice().reverse();
+    if (!isOrdered(all)) all.sort(newerFirst);
+    this._entries = all;
   }
 
   /** Where `e` goes in display order (after entries equal to it). */
