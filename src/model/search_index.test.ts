@@ -167,7 +167,20 @@ describe('following the store', () => {
           const type = f.type === 'all' || o.isExpense === (f.type === 'expense');
           return hit && type && (f.from === null || o.date >= f.from);
         });
-      expect(searchIndexOf(store).search(q, f)!.ops).toEqual(expected);
+      const hits = searchIndexOf(store).search(q, f)!;
+      expect(hits.ops).toEqual(expected);
+      // The months cut the list into runs of one month key each, with their sums.
+      let at = 0;
+      for (const m of hits.months) {
+        expect(m.start).toBe(at);
+        const run = hits.ops.slice(m.start, m.end);
+        expect(run.length).toBeGreaterThan(0);
+        expect(run.every((o) => o.date.slice(0, 7) === m.key)).toBe(true);
+        expect(m.expense).toBe(run.filter((o) => o.isExpense).reduce((t, o) => t + o.amount, 0));
+        at = m.end;
+      }
+      expect(at).toBe(hits.ops.length);
+      expect(new Set(hits.months.map((m) => m.key)).size).toBe(hits.months.length);
     }
   });
 });
@@ -212,6 +225,9 @@ describe('at 100,000 records', () => {
         if (round > 0) keys.push(t);
       }
     }
+    // One letter that every category holds: all 100,000 found.
+    const everything: number[] = [];
+    for (let k = 0; k < 5; k++) everything.push(time(() => (found += searchIndexOf(store).search('о')!.ops.length)));
     const filtered = time(() => searchIndexOf(store).search('', filters({ type: 'expense', categories: ['Здоровье'], from: '2020-01-01' })));
     store.ops.push(new Op('expense', 1, 'Продукты', '2025-03-31', 'стоматолог', String(id + 1)));
     const append = time(() => searchIndexOf(store));
@@ -226,11 +242,12 @@ describe('at 100,000 records', () => {
     console.log(
       `search at 100,000: ${slices.length} slices of 5,000, the longest ${Math.max(...slices).toFixed(1)} ms, then ordering ${order.toFixed(1)} ms ` +
         `(all in one go ${oneGo.toFixed(1)} ms); keystroke median ${median.toFixed(2)} ms, worst ${worst.toFixed(2)} ms; ` +
-        `filters only ${filtered.toFixed(2)} ms; sync after append ${append.toFixed(2)} ms, edit ${edit.toFixed(2)} ms, removal ${remove.toFixed(2)} ms`,
+        `every record found ${Math.min(...everything).toFixed(2)}–${Math.max(...everything).toFixed(2)} ms; filters only ${filtered.toFixed(2)} ms; sync after append ${append.toFixed(2)} ms, edit ${edit.toFixed(2)} ms, removal ${remove.toFixed(2)} ms`,
     );
     expect(found).toBeGreaterThan(0);
     // A frame is 16 ms; these bounds leave room for a loaded test machine.
     expect(median).toBeLessThan(16);
+    expect(Math.min(...everything)).toBeLessThan(100);
     expect(build).toBeLessThan(100);
     expect(Math.max(append, edit, remove)).toBeLessThan(200);
   });

@@ -46,6 +46,18 @@ export interface SearchHits {
   ops: Op[];
   expense: number;
   income: number;
+  /** The months of `ops`, which lie together in that order. */
+  months: MonthSpan[];
+}
+
+export interface MonthSpan {
+  /** The first seven characters of the dates: the month key of a day key. */
+  key: string;
+  /** The month's records are `ops[start]` up to `ops[end - 1]`. */
+  start: number;
+  end: number;
+  expense: number;
+  income: number;
 }
 
 interface Entry {
@@ -243,6 +255,8 @@ export class SearchIndex {
     if (min !== null && max !== null && min > max) [min, max] = [max, min];
 
     const ops: Op[] = [];
+    const months: MonthSpan[] = [];
+    let month: MonthSpan | null = null;
     let expense = 0;
     let income = 0;
     const entries = this._entries;
@@ -255,11 +269,23 @@ export class SearchIndex {
       if (min !== null && e.whole < min) continue;
       if (max !== null && e.whole > max) continue;
       if (wantText && catHit[e.cat] === 0 && e.whole !== amount && (e.comment === '' || !e.comment.includes(text))) continue;
+      // Most records stay in the month before them; the key is cut only when one may not.
+      if (month === null || !((month.key.length === 7 && e.date.startsWith(month.key)) || e.date.slice(0, 7) === month.key)) {
+        if (month) month.end = ops.length;
+        month = { key: e.date.slice(0, 7), start: ops.length, end: 0, expense: 0, income: 0 };
+        months.push(month);
+      }
       ops.push(e.op);
-      if (e.expense) expense += e.op.amount;
-      else income += e.op.amount;
+      if (e.expense) {
+        expense += e.op.amount;
+        month.expense += e.op.amount;
+      } else {
+        income += e.op.amount;
+        month.income += e.op.amount;
+      }
     }
-    return { ops, expense, income };
+    if (month) month.end = ops.length;
+    return { ops, expense, income, months };
   }
 }
 

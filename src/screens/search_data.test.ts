@@ -112,16 +112,18 @@ describe('the results', () => {
   });
 
   it('gives one item list for the rows in sight, also at its ends', () => {
-    const single = searchView({ ops: [ops[0]!], expense: 4800, income: 0 });
+    const single = searchView(index.search('', { ...NO_FILTERS, from: '2023-12-30', to: '2023-12-30' })!);
     expect(single.length).toBe(2);
     expect(single.summary).toBe('Найдено: 1 операция');
     expect(item(single.itemAt(0))).toBe(`# Декабрь 2023 \u22124${NBSP}800 ₽`);
-    const none = searchView({ ops: [], expense: 0, income: 0 });
+    const none = searchView(index.search('чай')!);
     expect([none.length, none.summary, none.groups]).toEqual([0, 'Найдено: 0 операций', []]);
   });
 
   it('keeps records of dates that are not day keys together by their text', () => {
-    const odd = searchView({ ops: [op('2025-3-5', 1), op('2025-3-4', 1), op('', 1)], expense: 3, income: 0 });
+    const oddIndex = new SearchIndex();
+    oddIndex.sync([op('', 1), op('2025-3-4', 1), op('2025-3-5', 1)]);
+    const odd = searchView(oddIndex.search('', { ...NO_FILTERS, type: 'expense' })!);
     expect(odd.groups.map((g) => [g.key, g.title, g.end - g.start])).toEqual([
       ['2025-3-', '2025-3-', 2],
       ['', '', 1],

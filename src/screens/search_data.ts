@@ -5,7 +5,7 @@ import { DateFormatRu, fmtMoney, shownName } from '../model/format';
 import type { Op } from '../model/op';
 import { dayKey, firstDayOf } from '../model/periods';
 import { foundText } from '../model/plural';
-import { hasFilters, type SearchFilters, type SearchHits, type TypeFilter } from '../model/search_index';
+import { hasFilters, type MonthSpan, type SearchFilters, type SearchHits, type TypeFilter } from '../model/search_index';
 import { markSegments, type Segment } from '../model/text_fold';
 import { monthTitle } from './history_data';
 
@@ -112,16 +112,9 @@ export function categoryOptions(list: readonly string[], found: readonly string[
 
 // ---- the results ----
 
-export interface MonthGroup {
-  /** The month key (the first seven characters of the dates). */
-  key: string;
+export interface MonthGroup extends MonthSpan {
   /** "Март 2025"; a date that is not a day key heads its group with its own text. */
   title: string;
-  /** The group's records are `hits.ops[start]` up to `hits.ops[end - 1]`. */
-  start: number;
-  end: number;
-  expense: number;
-  income: number;
 }
 
 export type ResultItem = { kind: 'month'; group: MonthGroup } | { kind: 'op'; op: Op; group: MonthGroup };
@@ -138,27 +131,10 @@ export interface SearchView {
   itemAt(i: number): ResultItem;
 }
 
-/**
- * The hits of a search grouped by month. They come newest first, so a month's
- * records lie together; the item list is one heading, then that month's rows.
- */
+/** The hits of a search grouped by month: the item list is one heading, then that month's rows. */
 export function searchView(hits: SearchHits): SearchView {
   const ops = hits.ops;
-  const groups: MonthGroup[] = [];
-  let g: MonthGroup | null = null;
-  for (let i = 0; i < ops.length; i++) {
-    const op = ops[i]!;
-    // Most records stay in the month before them; the key is cut only when one may not.
-    const same = g !== null && ((g.key.length === 7 && op.date.startsWith(g.key)) || op.date.slice(0, 7) === g.key);
-    if (!same || g === null) {
-      if (g) g.end = i;
-      const key = op.date.slice(0, 7);
-      g = { key, title: monthTitle(key) ?? key, start: i, end: ops.length, expense: 0, income: 0 };
-      groups.push(g);
-    }
-    if (op.isExpense) g.expense += op.amount;
-    else g.income += op.amount;
-  }
+  const groups: MonthGroup[] = hits.months.map((m) => ({ ...m, title: monthTitle(m.key) ?? m.key }));
   // Where each group's heading stands in the item list.
   const heads = groups.map((gr, i) => gr.start + i);
   return {
