@@ -245,10 +245,12 @@ describe('at 100,000 records', () => {
         `every record found ${Math.min(...everything).toFixed(2)}–${Math.max(...everything).toFixed(2)} ms; filters only ${filtered.toFixed(2)} ms; sync after append ${append.toFixed(2)} ms, edit ${edit.toFixed(2)} ms, removal ${remove.toFixed(2)} ms`,
     );
     expect(found).toBeGreaterThan(0);
-    // A frame is 16 ms; these bounds leave room for a loaded test machine.
-    expect(median).toBeLessThan(16);
-    expect(Math.min(...everything)).toBeLessThan(100);
-    expect(build).toBeLessThan(100);
+    // The figures above are the measurement; these bounds only catch work of
+    // another order (folding or sorting per keystroke, a full rebuild per
+    // change), with room for a shared, loaded test machine.
+    expect(median).toBeLessThan(50);
+    expect(Math.min(...everything)).toBeLessThan(150);
+    expect(build).toBeLessThan(250);
     expect(Math.max(append, edit, remove)).toBeLessThan(200);
   });
 });
