@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { dayKey, monthKey, parseDayKey, weekNumber, weekRange } from './periods';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dayKey, monthKey, parseDayKey, parseMonthKey, shiftMonthKey, stepDayKey, stepPeriod, weekNumber, weekRange } from './periods';
 
 // Local calendar days; the hour shows that the time of day does not count.
 const day = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -80,4 +80,87 @@ describe('parseDayKey', () => {
       expect(parseDayKey(key)).toBeNull();
     },
   );
+});
+
+describe('stepping a period', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+  // Zones with summer time: Europe's clock changes at night, Chile's at midnight (no 00:00 on 2024-09-08).
+  const ZONES = ['Europe/Berlin', 'America/Santiago', 'UTC'];
+
+  it.each([
+    ['Д', '2025-03-30', 1, '2025-03-31'],
+    ['Д', '2025-03-31', -1, '2025-03-30'],
+    ['Д', '2025-10-26', 1, '2025-10-27'],
+    ['Д', '2024-09-07', 1, '2024-09-08'],
+    ['Д', '2024-09-08', 1, '2024-09-09'],
+    ['Д', '2024-12-31', 1, '2025-01-01'],
+    ['Д', '2025-01-01', -1, '2024-12-31'],
+    ['Д', '2024-02-28', 1, '2024-02-29'],
+    ['Д', '2025-03-01', -1, '2025-02-28'],
+    // Weeks land on their Monday, as the week picker gives it.
+    ['Н', '2025-04-02', -1, '2025-03-24'],
+    ['Н', '2025-03-26', 1, '2025-03-31'],
+    ['Н', '2025-03-31', -1, '2025-03-24'],
+    ['Н', '2024-12-31', 1, '2025-01-06'],
+    ['Н', '2025-01-01', -1, '2024-12-23'],
+    ['Н', '2024-10-27', 1, '2024-10-28'],
+    ['Н', '2024-09-04', 1, '2024-09-09'],
+    ['Н', '2025-03-05', -15, '2024-11-18'],
+    // Months land on their 1st, as the month picker gives it.
+    ['М', '2025-03-31', -1, '2025-02-01'],
+    ['М', '2024-03-31', -1, '2024-02-01'],
+    ['М', '2025-01-15', -1, '2024-12-01'],
+    ['М', '2024-12-31', 1, '2025-01-01'],
+    ['М', '2025-03-05', -4, '2024-11-01'],
+    ['М', '2025-03-31', 1, '2025-04-01'],
+    ['М', '2025-03-10', 22, '2027-01-01'],
+    ['0', '2025-03-31', -1, '2025-02-01'],
+  ])('%s from %s by %i is %s in every zone', (code, from, step, expected) => {
+    for (const tz of ZONES) {
+      process.env.TZ = tz;
+      const date = stepPeriod(code, new Date(`${from}T15:30:00`), step);
+      expect(`${tz} ${dayKey(date)}`).toBe(`${tz} ${expected}`);
+      // The day's first moment; in Chile the day of the change begins at 01:00.
+      expect(date.getHours() * 60 + date.getMinutes()).toBeLessThanOrEqual(60);
+      expect(stepDayKey(code, from, step)).toBe(expected);
+    }
+  });
+
+  it('steps back and forth to where it began, and refuses a text that is no day key', () => {
+    process.env.TZ = 'Europe/Berlin';
+    for (const code of ['Д', 'Н', 'М']) {
+      let key = '2025-03-31';
+      const start = dayKey(stepPeriod(code, parseDayKey(key)!, 0));
+      for (let i = 0; i < 60; i++) key = stepDayKey(code, key, -1)!;
+      for (let i = 0; i < 60; i++) key = stepDayKey(code, key, 1)!;
+      expect(key).toBe(start);
+    }
+    expect(stepDayKey('Д', '2025-3-1', 1)).toBeNull();
+  });
+});
+
+describe('month keys', () => {
+  it.each([
+    ['2025-01', -1, '2024-12'],
+    ['2024-12', 1, '2025-01'],
+    ['2025-03', -4, '2024-11'],
+    ['2025-03', 0, '2025-03'],
+    ['2025-03', -27, '2022-12'],
+    ['2025-3', 1, null],
+    ['2025-13', 1, null],
+    ['2025-03-01', 1, null],
+  ])('%s moved by %i is %s', (key, n, expected) => {
+    expect(shiftMonthKey(key, n)).toBe(expected);
+  });
+
+  it('reads a month key', () => {
+    expect(parseMonthKey('2025-03')).toEqual({ year: 2025, month: 3 });
+    expect(parseMonthKey('0099-12')).toEqual({ year: 99, month: 12 });
+    expect(shiftMonthKey('0099-12', 1)).toBe('100-01');
+    expect(parseMonthKey('2025-00')).toBeNull();
+  });
 });

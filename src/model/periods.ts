@@ -1,5 +1,5 @@
 // Day keys, month keys, period codes and ISO weeks, all in local time.
-import { addDays, getISOWeek, startOfISOWeek } from 'date-fns';
+import { addDays, getISOWeek, startOfDay, startOfISOWeek } from 'date-fns';
 
 /** "Д" day, "Н" week (Monday to Sunday), "М" month; any other code means the month. */
 export type PeriodCode = 'Д' | 'Н' | 'М' | (string & {});
@@ -35,4 +35,52 @@ export function parseDayKey(key: string): Date | null {
   const date = new Date(y, mo - 1, d, 12);
   date.setFullYear(y); // years below 100 would otherwise land in the 1900s
   return date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/** The year and month (1 to 12) of a month key, or null when the text is not one. */
+export function parseMonthKey(key: string): { year: number; month: number } | null {
+  const m = /^(\d{4,})-(\d{2})$/.exec(key);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  return month >= 1 && month <= 12 ? { year, month } : null;
+}
+
+/** Local midnight of the first day of `month` (1 to 12, or beyond: it carries into the years) of `year`. */
+export function firstDayOf(year: number, month: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, 1); // years below 100 would otherwise land in the 1900s
+  return d;
+}
+
+/** The month key `n` months after `key` (before it when `n` is negative); null when `key` is not one. */
+export function shiftMonthKey(key: string, n: number): string | null {
+  const p = parseMonthKey(key);
+  return p ? monthKey(firstDayOf(p.year, p.month + n)) : null;
+}
+
+/** The first day, at local midnight, of the period of that kind that holds `date`: the day, its Monday, or the 1st of its month. */
+export function periodStart(code: PeriodCode, date: Date): Date {
+  if (code === 'Д') return startOfDay(date);
+  if (code === 'Н') return startOfISOWeek(date);
+  return firstDayOf(date.getFullYear(), date.getMonth() + 1);
+}
+
+/**
+ * The first day of the period `step` periods after the one holding `date`
+ * (before it when negative): the day, the Monday or the 1st of the month, at
+ * local midnight, as the pickers give them. Counted on the calendar, so a
+ * change of the clock between them does not move the day.
+ */
+export function stepPeriod(code: PeriodCode, date: Date, step: number): Date {
+  const start = periodStart(code, date);
+  if (code === 'Д') return addDays(start, step);
+  if (code === 'Н') return addDays(start, 7 * step);
+  return firstDayOf(start.getFullYear(), start.getMonth() + 1 + step);
+}
+
+/** `stepPeriod` on day keys; null when `key` is not one. */
+export function stepDayKey(code: PeriodCode, key: string, step: number): string | null {
+  const date = parseDayKey(key);
+  return date ? dayKey(stepPeriod(code, date, step)) : null;
 }

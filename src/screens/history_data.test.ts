@@ -5,14 +5,20 @@ import {
   barFraction,
   categoryGroups,
   commentText,
+  deleteParts,
   deleteText,
+  deleteTitle,
   editCategories,
+  everyMondayOf,
   editedOp,
   historyOrder,
   maxOf,
   mondaysOf,
+  monthPickerEntries,
+  monthTitle,
   periodWord,
   selectorLabel,
+  weekPickerRows,
 } from './history_data';
 
 // A zone with summer time, so that the calendar cases cross a clock shift.
@@ -153,11 +159,94 @@ describe('mondaysOf', () => {
   });
 });
 
+describe('the week picker of any year', () => {
+  const keys = (list: Date[]) => list.map((d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}`);
+  const numbers = (year: number, at: Date) => weekPickerRows(year, at).map((r) => `${r.short} ${r.weeks.map((w) => w.week).join(' ')}`);
+  const highlighted = (year: number, at: Date) => weekPickerRows(year, at).flatMap((r) => r.weeks.filter((w) => w.highlighted).map((w) => `${r.short} ${w.week}`));
+
+  it('gives every Monday of a month, the fifth too, across the clock shift', () => {
+    expect(keys(everyMondayOf(2025, 3))).toEqual(['2025-3-3 0:0', '2025-3-10 0:0', '2025-3-17 0:0', '2025-3-24 0:0', '2025-3-31 0:0']);
+    expect(keys(everyMondayOf(2025, 10))).toEqual(['2025-10-6 0:0', '2025-10-13 0:0', '2025-10-20 0:0', '2025-10-27 0:0']);
+    for (const y of [2023, 2024, 2025, 2026, 2027, 2028]) {
+      let all: Date[] = [];
+      for (let m = 1; m <= 12; m++) all = all.concat(everyMondayOf(y, m));
+      // Every Monday of the year once, seven days apart.
+      expect(all.length).toBe(y === 2024 || y === 2029 ? 53 : 52);
+      all.forEach((d, i) => {
+        expect(d.getDay()).toBe(1);
+        if (i > 0) expect(Math.round((d.getTime() - all[i - 1]!.getTime()) / 86_400_000)).toBe(7);
+      });
+    }
+  });
+
+  it('has the week of 31 March 2025 (14) in the March row and April begins with 15', () => {
+    const rows = numbers(2025, day(2025, 3, 5));
+    expect(rows[2]).toBe('Мар 10 11 12 13 14');
+    expect(rows[3]).toBe('Апр 15 16 17 18');
+    // Week 1 of 2026 begins on 29 December 2025: the 2025 picker's fifth December button.
+    expect(rows[11]).toBe('Дек 49 50 51 52 1');
+  });
+
+  it('offers the weeks 14, 27, 36 and 49 of 2026, which had no button', () => {
+    const rows = numbers(2026, day(2026, 6, 1));
+    expect(rows).toEqual([
+      'Янв 2 3 4 5',
+      'Фев 6 7 8 9',
+      'Мар 10 11 12 13 14',
+      'Апр 15 16 17 18',
+      'Май 19 20 21 22',
+      'Июн 23 24 25 26 27',
+      'Июл 28 29 30 31',
+      'Авг 32 33 34 35 36',
+      'Сен 37 38 39 40',
+      'Окт 41 42 43 44',
+      'Ноя 45 46 47 48 49',
+      'Дек 50 51 52 53',
+    ]);
+  });
+
+  it('reaches week 49 of 2024 from a 2025 date: the 2024 picker, its December row', () => {
+    const dec = weekPickerRows(2024, day(2025, 3, 5))[11]!;
+    expect(dec.weeks.map((w) => w.week)).toEqual([49, 50, 51, 52, 1]);
+    expect(keys([dec.weeks[0]!.monday])).toEqual(['2024-12-2 0:0']);
+  });
+
+  it('highlights by number in the year of the date only, as before', () => {
+    expect(highlighted(2025, day(2025, 3, 5))).toEqual(['Мар 10']);
+    // 1 January 2023 is in week 52 of 2022: the button of 25 December 2023 is the one.
+    expect(highlighted(2023, day(2023, 1, 1))).toEqual(['Дек 52']);
+    expect(highlighted(2027, day(2027, 1, 1))).toEqual([]);
+    expect(highlighted(2024, day(2025, 3, 5))).toEqual([]);
+    expect(weekPickerRows(2025, day(2025, 3, 5)).map((r) => r.current)).toEqual(Array.from({ length: 12 }, (_, i) => i === 2));
+    expect(weekPickerRows(2026, day(2025, 3, 5)).some((r) => r.current)).toBe(false);
+  });
+
+  it('gives the month picker of any year, its 1st as the date', () => {
+    const list = monthPickerEntries(2024, day(2025, 3, 5));
+    expect(list.map((e) => e.name)).toEqual(['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь']);
+    expect(list.some((e) => e.highlighted)).toBe(false);
+    expect(keys([list[10]!.first])).toEqual(['2024-11-1 0:0']);
+    expect(monthPickerEntries(2025, day(2025, 3, 5)).filter((e) => e.highlighted).map((e) => e.name)).toEqual(['Март']);
+  });
+
+  it('titles months with their year', () => {
+    expect(monthTitle('2025-03')).toBe('Март 2025');
+    expect(monthTitle('2024-12')).toBe('Декабрь 2024');
+    expect(monthTitle('2024-13')).toBeNull();
+  });
+});
+
 describe('delete text', () => {
   it('names the category of an expense and "Доход" for any income', () => {
     expect(deleteText(op('1', '2025-03-05', 250))).toBe('Продукты · 250 ₽');
     expect(deleteText(op('1', '2025-03-05', 1500.9, 'Транспорт', 'income'))).toBe('Доход · 1\u00A0500 ₽');
     expect(deleteText(op('1', '2025-03-05', 5, 'Доход', 'gift'))).toBe('Доход · 5 ₽');
+  });
+
+  it('names the day as well, and gives the comment for the next line', () => {
+    const o = op('1', '2025-03-11', 480, 'Продукты', 'expense', 'к чаю');
+    expect(deleteTitle(o)).toBe('Продукты · 480 ₽ · 11.03.2025');
+    expect(deleteParts(o).comment).toBe('к чаю');
   });
 });
 

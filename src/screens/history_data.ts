@@ -2,8 +2,8 @@
 // grouping, bar scales, the selector text, the pickers' Mondays and the edit
 // dialog's values. Plain TypeScript, no UI.
 import { addDays, getISODay } from 'date-fns';
-import { COMMENT_MAX, fmtMoney, MAX_AMOUNT, parseAmount, shownText } from '../model/format';
-import { weekNumber, type PeriodCode } from '../model/periods';
+import { COMMENT_MAX, DateFormatRu, fmtMoney, MAX_AMOUNT, parseAmount, shownText } from '../model/format';
+import { firstDayOf, parseMonthKey, weekNumber, type PeriodCode } from '../model/periods';
 import { compareIds, Op } from '../model/op';
 
 /** The category text that gathers the incomes. */
@@ -23,6 +23,12 @@ export const MONTH_NAMES = [
   'Ноябрь',
   'Декабрь',
 ] as const;
+
+/** "Март 2025" for the month key 2025-03; null when the text is not a month key. */
+export function monthTitle(month: string): string | null {
+  const p = parseMonthKey(month);
+  return p ? `${MONTH_NAMES[p.month - 1]} ${p.year}` : null;
+}
 
 /** "Д" and "Н" as they are; every other code is the month. */
 export function periodOf(code: PeriodCode): 'Д' | 'Н' | 'М' {
@@ -93,16 +99,78 @@ export function selectorLabel(code: PeriodCode, date: Date): string {
 
 /** The first Mondays (at most four) of month `month` (1 to 12) of `year`, each at local midnight. */
 export function mondaysOf(year: number, month: number): Date[] {
-  const first = new Date(year, month - 1, 1);
-  first.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  return everyMondayOf(year, month).slice(0, 4);
+}
+
+/** Every Monday of month `month` (1 to 12) of `year`, four or five, each at local midnight. */
+export function everyMondayOf(year: number, month: number): Date[] {
+  const first = firstDayOf(year, month);
   let monday = addDays(first, (8 - getISODay(first)) % 7);
   const out: Date[] = [];
-  while (monday.getMonth() === month - 1 && out.length < 4) {
+  while (monday.getMonth() === month - 1) {
     out.push(monday);
     monday = addDays(monday, 7);
   }
   return out;
 }
+
+export interface WeekButton {
+  monday: Date;
+  /** The week number of the Monday, also the button's text. */
+  week: number;
+  highlighted: boolean;
+}
+
+export interface WeekRow {
+  /** 1 to 12 */
+  month: number;
+  /** "Янв" … "Дек" */
+  short: string;
+  /** The month of the history's date: its name is drawn orange. */
+  current: boolean;
+  weeks: WeekButton[];
+}
+
+/**
+ * The week picker's rows for `year`, the history being at `at`. In the year of
+ * `at` the current month's name is marked and every button with the week
+ * number of `at` is highlighted (numbers only, as the week of 1 January may
+ * be numbered in the year before); in any other year nothing is, since no
+ * week there is the one shown.
+ */
+export function weekPickerRows(year: number, at: Date): WeekRow[] {
+  const here = year === at.getFullYear();
+  const week = weekNumber(at);
+  const month = at.getMonth() + 1;
+  return MONTH_NAMES.map((name, i) => ({
+    month: i + 1,
+    short: name.slice(0, 3),
+    current: here && i + 1 === month,
+    weeks: everyMondayOf(year, i + 1).map((monday) => {
+      const n = weekNumber(monday);
+      return { monday, week: n, highlighted: here && n === week };
+    }),
+  }));
+}
+
+export interface MonthEntry {
+  /** 1 to 12 */
+  month: number;
+  name: string;
+  highlighted: boolean;
+  /** The history's date on choosing it: the 1st, local midnight. */
+  first: Date;
+}
+
+/** The month picker's entries for `year`, the history being at `at`: its month is highlighted in its own year only. */
+export function monthPickerEntries(year: number, at: Date): MonthEntry[] {
+  const here = year === at.getFullYear();
+  return MONTH_NAMES.map((name, i) => ({ month: i + 1, name, highlighted: here && i === at.getMonth(), first: firstDayOf(year, i + 1) }));
+}
+
+/** The pickers' titles: "Недели 2025", "Месяцы 2025". */
+export const weekPickerTitle = (year: number) => `Недели ${year}`;
+export const monthPickerTitle = (year: number) => `Месяцы ${year}`;
 
 /** Content of the delete confirmation: "Продукты · 250 ₽"; every income reads "Доход". */
 export function deleteText(op: Op): string {
@@ -110,9 +178,18 @@ export function deleteText(op: Op): string {
   return `${name} · ${amount}`;
 }
 
-/** The two parts of the delete confirmation, drawn apart so that the name is isolated. */
-export function deleteParts(op: Op): { name: string; amount: string } {
-  return { name: op.isExpense ? op.category : INCOME_CATEGORY, amount: fmtMoney(op.amount) };
+/**
+ * The parts of the delete confirmation, drawn apart so that the name is
+ * isolated: "Продукты · 480 ₽ · 11.03.2025", the comment on the next line.
+ */
+export function deleteParts(op: Op): { name: string; amount: string; date: string; comment: string } {
+  return { name: op.isExpense ? op.category : INCOME_CATEGORY, amount: fmtMoney(op.amount), date: DateFormatRu.date(op.date), comment: op.comment };
+}
+
+/** The delete confirmation's first line with the day: "Продукты · 480 ₽ · 11.03.2025". */
+export function deleteTitle(op: Op): string {
+  const { name, amount, date } = deleteParts(op);
+  return `${name} · ${amount} · ${date}`;
 }
 
 // ---- the edit dialog ----

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
 import { Op, Store } from '../model/store';
-import { barFraction, categorySums, monthDetail } from './month_detail_data';
+import { barFraction, categorySums, historyDateOfMonth, monthDetail, monthDetailOf, monthHeader } from './month_detail_data';
 
 vi.mock('../platform/native', () => ({
   nativePlatform: () => {
@@ -50,6 +50,37 @@ describe('monthDetail', () => {
     store.ops = [exp(42, 'Старое', '2024-03-10')];
     store.categories = ['Продукты'];
     expect(monthDetail(store, MARCH).rows).toEqual([{ category: 'Старое', sum: 42 }]);
+  });
+});
+
+describe('any month', () => {
+  it('gives the month of a key as the current one is given', () => {
+    store.ops = [exp(100, 'Продукты', '2024-11-03'), exp(250, 'Транспорт', '2024-11-30'), exp(900, 'Жилье', '2024-12-01'), inc(5000, '2024-11-10')];
+    expect(monthDetailOf(store, '2024-11')).toEqual({
+      month: '2024-11',
+      total: 350,
+      rows: [
+        { category: 'Транспорт', sum: 250 },
+        { category: 'Продукты', sum: 100 },
+      ],
+      scale: 250,
+    });
+    expect(monthDetailOf(store, '2024-11')).toEqual(monthDetail(store, new Date(2024, 10, 30, 23, 59)));
+  });
+
+  it.each([
+    ['2025-03', 'Март 2025', '2025-02', '2025-04'],
+    ['2025-01', 'Январь 2025', '2024-12', '2025-02'],
+    ['2024-12', 'Декабрь 2024', '2024-11', '2025-01'],
+  ])('%s is titled %s, with %s before and %s after', (key, title, prev, next) => {
+    expect(monthHeader(key)).toEqual({ title, prev, next });
+  });
+
+  it('opens the history on the first day of the month', () => {
+    const d = historyDateOfMonth('2024-11')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2024, 10, 1, 0]);
+    expect(historyDateOfMonth('2024-1')).toBeNull();
+    expect(monthHeader('nope')).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
-// What the month detail page shows: the current month's expenses by category.
+// What the month detail page shows: one month's expenses by category.
 import type { Op } from '../model/op';
+import { firstDayOf, parseMonthKey, shiftMonthKey } from '../model/periods';
 import { Store } from '../model/store';
+import { monthTitle } from './history_data';
 
 export interface CategorySum {
   category: string;
@@ -29,10 +31,41 @@ export function categorySums(ops: readonly Op[]): CategorySum[] {
   return [...sums].map(([category, sum]) => ({ category, sum })).sort((a, b) => b.sum - a.sum);
 }
 
+/** The month that holds `now` (the dashboard opens the current one). */
 export function monthDetail(store: MonthQueries, now: Date): MonthDetail {
-  const month = Store._ym(now);
+  return monthDetailOf(store, Store._ym(now));
+}
+
+/** Any month, by its key (2025-03). */
+export function monthDetailOf(store: MonthQueries, month: string): MonthDetail {
   const rows = categorySums(store.opsOfMonth(month));
   return { month, total: store.expenseOfMonth(month), rows, scale: rows[0]?.sum ?? 1.0 };
+}
+
+export interface MonthHeader {
+  /** "Март 2025" */
+  title: string;
+  /** The keys "Предыдущий месяц" and "Следующий месяц" go to. */
+  prev: string;
+  next: string;
+}
+
+/** The month detail's title line for a month key; null when the text is not one. */
+export function monthHeader(month: string): MonthHeader | null {
+  const title = monthTitle(month);
+  const prev = shiftMonthKey(month, -1);
+  const next = shiftMonthKey(month, 1);
+  return title !== null && prev !== null && next !== null ? { title, prev, next } : null;
+}
+
+/**
+ * The history's date for opening a month from its detail (a tapped category):
+ * the month's first day at local midnight, with the month period, as the
+ * month picker gives it.
+ */
+export function historyDateOfMonth(month: string): Date | null {
+  const p = parseMonthKey(month);
+  return p ? firstDayOf(p.year, p.month) : null;
 }
 
 /** How much of a row's bar is filled, 0 to 1. */

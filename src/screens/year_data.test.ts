@@ -29,8 +29,8 @@ describe('yearOverview', () => {
   it('divides the income by every month with movement, expenses-only months too', () => {
     store.ops = [inc(4000, '2024-03-01'), inc(6000, '2024-03-31'), exp(700, '2024-05-10')];
     const y = yearOverview(store, 2024);
-    expect(y.rows[2]).toEqual({ name: 'Мар', income: 10000, expense: 0, balance: 10000, active: true });
-    expect(y.rows[4]).toEqual({ name: 'Май', income: 0, expense: 700, balance: -700, active: true });
+    expect(y.rows[2]).toEqual({ name: 'Мар', fullName: 'Март', key: '2024-03', income: 10000, expense: 0, balance: 10000, active: true });
+    expect(y.rows[4]).toEqual({ name: 'Май', fullName: 'Май', key: '2024-05', income: 0, expense: 700, balance: -700, active: true });
     expect(y).toMatchObject({ income: 10000, activeMonths: 2, average: 5000 });
   });
 
@@ -41,7 +41,7 @@ describe('yearOverview', () => {
 
   it('reaches years before 100 and after 9999 without landing in the 1900s', () => {
     store.ops = [inc(10, '99-02-01'), inc(20, '1999-02-01'), inc(30, '10000-02-03')];
-    expect(yearOverview(store, 99).rows[1]!.income).toBe(10);
+    expect(yearOverview(store, 99).rows[1]).toMatchObject({ key: '99-02', income: 10 });
     expect(yearOverview(store, 10000).rows[1]!.income).toBe(30);
   });
 });

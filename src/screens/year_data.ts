@@ -1,13 +1,20 @@
 // What the year screen shows: each month's incomes, expenses and balance, and
 // the year's income with its average over the months that saw any movement.
 import { fmtMoney } from '../model/format';
+import { firstDayOf } from '../model/periods';
 import { palette } from '../ui/palette';
 import { Store } from '../model/store';
+import { MONTH_NAMES as FULL_NAMES } from './history_data';
 
 export const MONTH_NAMES = ['Янв', 'Фев', 'Мар', 'Апр', 'Май', 'Июн', 'Июл', 'Авг', 'Сен', 'Окт', 'Ноя', 'Дек'] as const;
 
 export interface MonthRow {
+  /** "Янв" */
   name: string;
+  /** "Январь": the name a tap target of the month carries. */
+  fullName: string;
+  /** 2025-01: the month its detail opens on. */
+  key: string;
   income: number;
   expense: number;
   balance: number;
@@ -26,11 +33,7 @@ export interface YearOverview {
 type YearQueries = Pick<Store, 'opsOfMonth' | 'sumIncome' | 'sumExpense'>;
 
 /** Local midnight of the first day of `month` (1 to 12) of any year, years below 100 included. */
-export function firstOfMonth(year: number, month: number): Date {
-  const d = new Date(2000, month - 1, 1);
-  d.setFullYear(year, month - 1, 1);
-  return d;
-}
+export const firstOfMonth = firstDayOf;
 
 export function yearOverview(store: YearQueries, year: number): YearOverview {
   const rows: MonthRow[] = [];
@@ -41,6 +44,8 @@ export function yearOverview(store: YearQueries, year: number): YearOverview {
     const monthExpense = store.sumExpense(store.opsOfMonth(key));
     rows.push({
       name: MONTH_NAMES[m - 1]!,
+      fullName: FULL_NAMES[m - 1]!,
+      key,
       income: monthIncome,
       expense: monthExpense,
       balance: monthIncome - monthExpense,
