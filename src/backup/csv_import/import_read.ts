@@ -65,7 +65,8 @@ export interface RowColumns {
   source: Uint32Array;
 }
 
-export type ImportRequest = { kind: 'open'; bytes: ArrayBuffer } | { kind: 'read'; mapping: ColumnMapping | null; existing: ExistingOps };
+/** To the worker: the file; then the stored operations in parts, and the reading that takes them. */
+export type ImportRequest = { kind: 'open'; bytes: ArrayBuffer } | { kind: 'existing'; part: ExistingOps } | { kind: 'read'; mapping: ColumnMapping | null };
 
 export type ImportMessage =
   | { kind: 'refused'; error: ImportErrorKind; reason: string }
@@ -101,7 +102,7 @@ export class ImportSession {
    * (the guess when none is given); yields progress and slices of the
    * operations to add, then what was skipped and the sums.
    */
-  *read(mapping: ColumnMapping | null, existing: ExistingOps): Generator<ImportMessage> {
+  *read(mapping: ColumnMapping | null, existing: readonly ExistingOps[]): Generator<ImportMessage> {
     const t = this._t;
     const m = mapping ?? t.guess;
     let readRow: (cells: readonly string[]) => RowResult;
@@ -110,7 +111,7 @@ export class ImportSession {
     else throw new Error('a table of no known layout is read through a complete mapping');
 
     const seen = new Set<string>();
-    for (let i = 0; i < existing.date.length; i++) seen.add(key(existing.date[i]!, existing.expense[i] === 1, existing.amount[i]!, existing.comment[i]!));
+    for (const e of existing) for (let i = 0; i < e.date.length; i++) seen.add(key(e.date[i]!, e.expense[i] === 1, e.amount[i]!, e.comment[i]!));
     const skipped: SkipCounts = { duplicate: 0, unread: 0, unreadLines: [], notRub: 0, declined: 0 };
     const summary: ImportSummary = { count: 0, expenseSum: 0, incomeSum: 0, firstDay: '', lastDay: '' };
     const total = t.rows.length;
@@ -224,12 +225,12 @@ export class ImportReceiver {
   }
 }
 
-/** The stored operations as the duplicate test needs them, in one pass. */
-export function existingOps(ops: readonly { date: string; isExpense: boolean; amount: number; comment: string }[]): ExistingOps {
-  const n = ops.length;
+/** Stored operations from `from` to `to` (all by default) as the duplicate test needs them. */
+export function existingOps(ops: readonly { date: string; isExpense: boolean; amount: number; comment: string }[], from = 0, to = ops.length): ExistingOps {
+  const n = Math.max(0, to - from);
   const out: ExistingOps = { date: new Array<string>(n), expense: new Uint8Array(n), amount: new Float64Array(n), comment: new Array<string>(n) };
   for (let i = 0; i < n; i++) {
-    const o = ops[i]!;
+    const o = ops[from + i]!;
     out.date[i] = o.date;
     out.expense[i] = o.isExpense ? 1 : 0;
     out.amount[i] = o.amount;
@@ -243,8 +244,7 @@ export function readImportNow(bytes: Uint8Array, opts: { mapping?: ColumnMapping
   const session = new ImportSession(bytes);
   const table = session.table;
   const receiver = new ImportReceiver(table.layout);
-  const existing = opts.existing ?? existingOps([]);
-  for (const m of session.read(opts.mapping ?? null, existing)) {
+  for (const m of session.read(opts.mapping ?? null, opts.existing ? [opts.existing] : [])) {
     const result = receiver.take(m);
     if (result) return { ...result, table };
   }

@@ -2,7 +2,7 @@
 // of the work in short steps. TANDRO_TIMING=1 prints the figures.
 import { describe, expect, it } from 'vitest';
 import { Op, opsToJsonText } from '../../model/op';
-import { ImportReceiver, ImportSession, existingOps, type ImportResult } from './import_read';
+import { ImportReceiver, ImportSession, existingOps, type ExistingOps, type ImportResult } from './import_read';
 import { categoryChoices, importBatch } from './import_plan';
 import { cp1251 } from './test_bytes';
 
@@ -36,9 +36,15 @@ describe('a statement of 100,000 records', () => {
     // What the store already holds: 100,000 operations, and one of the file's.
     const stored = Array.from({ length: N }, (_, i) => new Op('expense', i, 'Кафе', '2020-01-01', `к${i}`, String(i + 1)));
     stored[0] = new Op('expense', 100, 'Кафе', '2015-01-01', 'Магазин номер 0', '1');
-    t = performance.now();
-    const existing = existingOps(stored);
-    figures['page: stored operations for the duplicate test'] = ms(t);
+    // They cross to the worker in parts of 20,000, each a task of its own.
+    const existing: ExistingOps[] = [];
+    let longestPart = 0;
+    for (let at = 0; at < N; at += 20_000) {
+      t = performance.now();
+      existing.push(existingOps(stored, at, at + 20_000));
+      longestPart = Math.max(longestPart, performance.now() - t);
+    }
+    figures['page: longest part of the stored operations'] = Math.round(longestPart * 10) / 10;
 
     const receiver = new ImportReceiver('tbank');
     let result: ImportResult | null = null;

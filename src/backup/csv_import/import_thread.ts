@@ -1,5 +1,6 @@
 // Starts the worker that holds a picked CSV file, and gathers its answers.
 import type { Op } from '../../model/op';
+import { nextTask } from '../../app/waits';
 import { ImportError } from './import_error';
 import { ImportReceiver, ImportSession, existingOps, refusal, type ImportMessage, type ImportRequest, type ImportResult, type TableInfo } from './import_read';
 import type { ColumnMapping } from './layouts';
@@ -17,6 +18,8 @@ export interface ImportFile {
   close(): void;
 }
 
+const EXISTING_PART = 20_000;
+
 const aborted = () => new DOMException('Чтение прервано', 'AbortError');
 
 /**
@@ -27,6 +30,12 @@ const aborted = () => new DOMException('Чтение прервано', 'AbortEr
 export function openImportFile(bytes: Uint8Array, signal?: AbortSignal): Promise<ImportFile> {
   if (typeof Worker === 'undefined') return Promise.resolve().then(() => onThisThread(bytes));
   const worker = new Worker(new URL('./import_worker.ts', import.meta.url), { type: 'module' });
+  let ended = false;
+  const endWorker = () => {
+    ended = true;
+    worker.terminate();
+  };
+  const isEnded = () => ended;
   // The one request under way: it takes each message until it settles.
   let listener: ((m: ImportMessage) => void) | null = null;
   let broken: ((e: Error) => void) | null = null;
@@ -44,10 +53,11 @@ export function openImportFile(bytes: Uint8Array, signal?: AbortSignal): Promise
       };
       const abort = () => {
         end();
-        worker.terminate();
+        endWorker();
         reject(aborted());
       };
-      if (until?.aborted) return abort();
+      // A worker ended (closed, or a reading aborted) answers nothing more.
+      if (until?.aborted || ended) return abort();
       until?.addEventListener('abort', abort);
       broken = (e) => {
         end();
@@ -70,14 +80,21 @@ export function openImportFile(bytes: Uint8Array, signal?: AbortSignal): Promise
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
   const buffer = whole.buffer as ArrayBuffer;
   const opened = ask({ kind: 'open', bytes: buffer }, [buffer], tableOf, signal);
-  opened.catch(() => worker.terminate());
+  opened.catch(endWorker);
   return opened.then((table) => ({
     table,
-    read: ({ mapping = null, existing, onProgress, signal: until }) => {
+    read: async ({ mapping = null, existing, onProgress, signal: until }) => {
+      // The stored operations cross in parts, each a short task on the page.
+      for (let at = 0; at < existing.length; at += EXISTING_PART) {
+        if (at > 0) await nextTask();
+        // Closed meanwhile: the reading below answers that.
+        if (isEnded()) break;
+        worker.postMessage({ kind: 'existing', part: existingOps(existing, at, Math.min(existing.length, at + EXISTING_PART)) } satisfies ImportRequest);
+      }
       const receiver = new ImportReceiver(table.layout, onProgress);
-      return ask({ kind: 'read', mapping, existing: existingOps(existing) }, [], (m) => receiver.take(m), until);
+      return ask({ kind: 'read', mapping }, [], (m) => receiver.take(m), until);
     },
-    close: () => worker.terminate(),
+    close: endWorker,
   }));
 }
 
@@ -97,7 +114,7 @@ function onThisThread(bytes: Uint8Array): ImportFile {
       const receiver = new ImportReceiver(table.layout, onProgress);
       let messages: Iterable<ImportMessage>;
       try {
-        messages = [...session.read(mapping, existingOps(existing))];
+        messages = [...session.read(mapping, [existingOps(existing)])];
       } catch (e) {
         messages = [refusal(e)];
       }
