@@ -20,6 +20,11 @@ export function csvCell(text: string): string {
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
+/** A cell of this file as it was before `csvCell` guarded it: the apostrophe put before a formula text taken off. */
+export function unguardCell(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
 /** Whole roubles toward zero, without grouping; a value JSON cannot hold is written as text. */
 function amountCell(amount: number): string {
   if (!Number.isFinite(amount)) return csvCell(String(amount));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateFormatRu, fmtMoney, hasKopecks, parseAmount, readAmount, shownName, shownText } from './format';
+import { DateFormatRu, fmtMoney, hasKopecks, operationsText, parseAmount, pluralRu, readAmount, shownName, shownText } from './format';
 
 describe('fmtMoney', () => {
   it.each([
@@ -164,5 +164,35 @@ describe('shownText', () => {
   it('cuts a million characters at once', () => {
     const name = shownName('я'.repeat(1_000_000));
     expect(name).toBe(`${'я'.repeat(39)}…`);
+  });
+});
+
+describe('Russian plural forms', () => {
+  it.each([
+    [0, 'операций'],
+    [1, 'операция'],
+    [2, 'операции'],
+    [3, 'операции'],
+    [4, 'операции'],
+    [5, 'операций'],
+    [11, 'операций'],
+    [12, 'операций'],
+    [14, 'операций'],
+    [21, 'операция'],
+    [22, 'операции'],
+    [25, 'операций'],
+    [101, 'операция'],
+    [111, 'операций'],
+    [112, 'операций'],
+    [1001, 'операция'],
+    [100000, 'операций'],
+  ])('%i takes %s', (n, form) => {
+    expect(pluralRu(n, ['операция', 'операции', 'операций'])).toBe(form);
+  });
+
+  it('groups the digits of the count as money is', () => {
+    expect(operationsText(1)).toBe('1 операция');
+    expect(operationsText(100000)).toBe('100\u00A0000 операций');
+    expect(operationsText(1234)).toBe('1\u00A0234 операции');
   });
 });

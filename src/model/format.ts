@@ -103,3 +103,29 @@ export function cleanCategoryName(text: string): string {
 
 /** A category name as drawn. */
 export const shownName = (name: string) => shownText(name, NAME_MAX);
+
+/** A count with its digits grouped as money is (100 000), without a unit. */
+export function fmtCount(n: number): string {
+  return _money.format(BigInt(Math.trunc(n)));
+}
+
+/** The three Russian forms of a noun after a number: for 1, for 2–4, for 5 and up. */
+export type PluralForms = readonly [one: string, few: string, many: string];
+
+/** The form that follows `n`: 1, 21, 101 → one; 2–4, 22–24 → few; 0, 5–20, 11–14, 111 → many. */
+export function pluralRu(n: number, forms: PluralForms): string {
+  const whole = Math.abs(Math.trunc(n));
+  const last2 = whole % 100;
+  const last = whole % 10;
+  if (last2 >= 11 && last2 <= 14) return forms[2];
+  if (last === 1) return forms[0];
+  if (last >= 2 && last <= 4) return forms[1];
+  return forms[2];
+}
+
+export const OPERATION_FORMS: PluralForms = ['операция', 'операции', 'операций'];
+
+/** "1 операция", "3 операции", "100 000 операций". */
+export function operationsText(n: number): string {
+  return `${fmtCount(n)} ${pluralRu(n, OPERATION_FORMS)}`;
+}

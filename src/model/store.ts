@@ -149,6 +149,67 @@ export class Store {
     await this._write([KEY_CATS]);
   }
 
+  /**
+   * Appends `ops` (an import) in one write; given `categories`, the whole new
+   * list with the names the import adds, the list goes in the same write.
+   */
+  async addOps(ops: readonly Op[], categories?: readonly string[]): Promise<void> {
+    this._refuse(KEY_OPS);
+    if (categories) this._refuse(KEY_CATS);
+    for (const o of ops) this.ops.push(o);
+    this._index = null;
+    if (categories) this.categories = [...categories];
+    await this._write(categories ? [KEY_OPS, KEY_CATS] : [KEY_OPS]);
+  }
+
+  /** How many operations are recorded under the category `name`. */
+  opsInCategory(name: string): number {
+    let n = 0;
+    for (const o of this.ops) if (o.category === name) n++;
+    return n;
+  }
+
+  /**
+   * Renames the category `from` to `to`, which the list does not hold, in its
+   * place in the list and in every operation recorded under it: one write of
+   * both, so that no operation keeps a name the list lost.
+   */
+  async renameCategory(from: string, to: string): Promise<void> {
+    this._refuse(KEY_OPS);
+    this._refuse(KEY_CATS);
+    const at = this.categories.indexOf(from);
+    if (at < 0 || this.categories.includes(to)) throw new RangeError(`cannot rename ${JSON.stringify(from)} to ${JSON.stringify(to)}`);
+    this.categories = this.categories.map((c, i) => (i === at ? to : c));
+    this._moveOps(from, to);
+    await this._write([KEY_OPS, KEY_CATS]);
+  }
+
+  /** Moves the operations of the category `from` to `into` and takes `from` out of the list, in one write. */
+  async mergeCategory(from: string, into: string): Promise<void> {
+    this._refuse(KEY_OPS);
+    this._refuse(KEY_CATS);
+    if (from === into || !this.categories.includes(from) || !this.categories.includes(into)) {
+      throw new RangeError(`cannot merge ${JSON.stringify(from)} into ${JSON.stringify(into)}`);
+    }
+    this.categories = this.categories.filter((c) => c !== from);
+    this._moveOps(from, into);
+    await this._write([KEY_OPS, KEY_CATS]);
+  }
+
+  /** Puts the operations recorded under `from` under `to`, as new records with the same ids, in place. */
+  private _moveOps(from: string, to: string): void {
+    let moved = false;
+    const next = this.ops.map((o) => {
+      if (o.category !== from) return o;
+      moved = true;
+      return new Op(o.type, o.amount, to, o.date, o.comment, o.id);
+    });
+    if (moved) {
+      this.ops = next;
+      this._index = null;
+    }
+  }
+
   async setBudget(value: number): Promise<void> {
     this._refuse(KEY_BUDGET);
     this.budget = value;

@@ -8,7 +8,7 @@ export function isMeta(v: unknown): v is CopyMeta {
     typeof m.id === 'string' &&
     /^[\w-]+$/.test(m.id) &&
     typeof m.created === 'string' &&
-    (m.kind === 'daily' || m.kind === 'update' || m.kind === 'restore') &&
+    (m.kind === 'daily' || m.kind === 'update' || m.kind === 'restore' || m.kind === 'import') &&
     typeof m.opCount === 'number' &&
     typeof m.digest === 'string' &&
     (m.from === undefined || typeof m.from === 'string')

@@ -158,7 +158,7 @@ export interface Documents {
   pick(accept: string): Promise<PickedFile | null>;
 }
 
-export type CopyKind = 'daily' | 'update' | 'restore';
+export type CopyKind = 'daily' | 'update' | 'restore' | 'import';
 
 /** What is known of one automatic copy without reading it. */
 export interface CopyMeta {
