@@ -1,13 +1,15 @@
 // What the search section shows: the filter chips' values and texts, the
 // summary, and the results grouped by month for a list that draws only the
 // rows in sight. Plain TypeScript, no UI.
-import { DateFormatRu, fmtMoney, shownName } from '../model/format';
+import { DateFormatRu, fmtMoney, operationsText, shownName } from '../model/format';
 import type { Op } from '../model/op';
 import { dayKey, firstDayOf } from '../model/periods';
-import { foundText } from '../model/plural';
 import { hasFilters, type MonthSpan, type SearchFilters, type SearchHits, type TypeFilter } from '../model/search_index';
 import { markSegments, type Segment } from '../model/text_fold';
 import { monthTitle } from './history_data';
+
+/** The search's summary line: "Найдено: 21 операция". */
+export const foundText = (n: number) => `Найдено: ${operationsText(n)}`;
 
 export const NOTHING_FOUND = 'Ничего не найдено';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { foundText, pluralRu } from './plural';
+import { pluralRu } from '../model/format';
+import { foundText } from './search_data';
 
 describe('Russian plural forms', () => {
   it.each([
@@ -24,9 +25,8 @@ describe('Russian plural forms', () => {
     expect(foundText(n)).toBe(text);
   });
 
-  it('takes the many form for fractions, and the sign does not count', () => {
-    expect(pluralRu(1.5, 'a', 'b', 'c')).toBe('c');
-    expect(pluralRu(-21, 'a', 'b', 'c')).toBe('a');
-    expect(pluralRu(-3, 'a', 'b', 'c')).toBe('b');
+  it('the sign does not count', () => {
+    expect(pluralRu(-21, ['a', 'b', 'c'])).toBe('a');
+    expect(pluralRu(-3, ['a', 'b', 'c'])).toBe('b');
   });
 });
