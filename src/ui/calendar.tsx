@@ -29,6 +29,8 @@ export function Calendar({ selected, onSelect, first, last }: { selected: Date; 
       endMonth={last}
       disabled={[{ before: first }, { after: last }]}
       captionLayout="dropdown"
+      // After the drop-downs in the tab order, as they are read.
+      navLayout="after"
       // Always six rows, so the dialog keeps its height from month to month.
       fixedWeeks
       locale={ru}
