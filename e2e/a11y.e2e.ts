@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { opsText, rub, SCREENS_DATA, startApp } from './fixtures';
-import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
 // Colour pairs the app is given and keeps although they fall short of the
@@ -35,13 +35,9 @@ function blend(fg: string, bg: string, alpha: number): string {
   return `#${[0, 1, 2].map((i) => Math.round(alpha * ch(fg, i) + (1 - alpha) * ch(bg, i)).toString(16).padStart(2, '0')).join('')}`;
 }
 
-// Findings in Ionic's own markup, which the app cannot change: in the calendar
-// (its shadow DOM), the selected day's aria-selected on a button and the month
-// toggle whose name is the month without its year; in the select's popover,
-// the list (role list) that holds the radio group of the options.
+// Findings in Ionic's own markup, which the app cannot change: in the select's
+// popover, the list (role list) that holds the radio group of the options.
 const TOOLKIT_FINDINGS: [rule: string, target: string, html: string][] = [
-  ['aria-allowed-attr', 'ion-datetime,.calendar-day-active', '<button'],
-  ['label-content-name-mismatch', 'ion-datetime,.calendar-month-year-toggle', '<button'],
   ['aria-required-children', 'ion-list', '<ion-list class="sc-ion-select-popover-md'],
 ];
 
@@ -92,7 +88,7 @@ async function audit(page: Page, what: string) {
 
 const data = SCREENS_DATA;
 
-test('dashboard, add page and calendar with its year view', async ({ page }) => {
+test('dashboard, add page and calendar', async ({ page }) => {
   await startApp(page, { data });
   await audit(page, 'dashboard');
   await page.getByRole('button', { name: 'Новая операция' }).click();
@@ -100,14 +96,9 @@ test('dashboard, add page and calendar with its year view', async ({ page }) => 
   await page.getByRole('button', { name: 'Доход' }).click();
   await audit(page, 'add page, income');
   await page.getByRole('button', { name: '02.03.2024' }).click();
-  await expect(page.locator('ion-modal.tandro-dialog ion-datetime')).toBeVisible();
   // Audited once it has come in: halfway, its colours are blended with the page below.
-  await settled(page.locator('ion-modal.tandro-dialog'));
+  await settled(calendar(page));
   await audit(page, 'calendar');
-  await page.getByRole('button', { name: 'Выбрать год' }).click();
-  await expect(page.getByRole('button', { name: 'Скрыть выбор года' })).toBeVisible();
-  await expect(page.getByRole('slider', { name: 'Год' })).toBeVisible();
-  await audit(page, 'calendar, year view');
 });
 
 /** Waits until the topmost dialog has finished coming in. */

@@ -1,24 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, readStored, rub, startApp } from './fixtures';
+import { calendar, calendarDay, chosenDay } from './history_page';
 
 const openAddPage = (page: Page) => page.getByRole('button', { name: 'Новая операция' }).click();
 const amount = (page: Page) => page.getByRole('textbox', { name: 'Сумма' });
 const save = (page: Page) => page.getByRole('button', { name: 'Сохранить' });
 const toast = (page: Page) => page.getByRole('status');
 
-const dayButton = (page: Page, y: number, m: number, d: number) =>
-  page.locator(`ion-modal.tandro-dialog button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
-
 /** Picks a day of the previous month in the open add page's calendar. */
-async function pickDayOfPreviousMonth(page: Page, y: number, m: number, d: number) {
+async function pickDayOfPreviousMonth(page: Page, day: string) {
   await page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}$/ }).click();
-  const dialog = page.locator('ion-modal.tandro-dialog');
-  // Ionic's calendar takes taps only once it has laid out its months.
-  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  await dialog.getByRole('button', { name: 'Предыдущий месяц' }).click();
-  await dayButton(page, y, m, d).click();
-  await dialog.getByRole('button', { name: 'ОК' }).click();
-  await expect(dialog).toBeHidden();
+  await calendar(page).getByRole('button', { name: 'Предыдущий месяц' }).click();
+  await calendarDay(page, day).click();
+  await calendar(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(calendar(page)).toBeHidden();
 }
 
 test('@calendar an expense and an income entered through the form are stored exactly and survive a reload', async ({ page }) => {
@@ -31,7 +26,7 @@ test('@calendar an expense and an income entered through the form are stored exa
   await page.getByRole('button', { name: 'Транспорт' }).click();
   await amount(page).fill(' 250 ');
   await page.getByRole('textbox', { name: 'Комментарий' }).fill('  такси "домой"\\ночью  ');
-  await pickDayOfPreviousMonth(page, 2024, 2, 29);
+  await pickDayOfPreviousMonth(page, 'четверг, 29 февраля');
   await expect(page.getByRole('button', { name: '29.02.2024' })).toBeVisible();
   await save(page).click();
   await expect(toast(page)).toHaveText('Операция сохранена');
@@ -68,11 +63,10 @@ test('cancelling the date picker keeps the date', async ({ page }) => {
   await startApp(page);
   await openAddPage(page);
   await page.getByRole('button', { name: '02.03.2024' }).click();
-  const dialog = page.locator('ion-modal.tandro-dialog');
-  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  await dayButton(page, 2024, 3, 5).click();
-  await dialog.getByRole('button', { name: 'Отмена' }).click();
-  await expect(dialog).toBeHidden();
+  await calendarDay(page, 'вторник, 5 марта').click();
+  await expect(chosenDay(page).getByRole('button')).toHaveAccessibleName('вторник, 5 марта');
+  await calendar(page).getByRole('button', { name: 'Отмена' }).click();
+  await expect(calendar(page)).toBeHidden();
   await expect(page.getByRole('button', { name: '02.03.2024' })).toBeVisible();
 });
 
@@ -80,18 +74,62 @@ test('@calendar the calendar is Russian, starts on Monday and ends on 1 January 
   await startApp(page, { time: '2099-12-20T12:00:00+03:00' });
   await openAddPage(page);
   await page.getByRole('button', { name: '20.12.2099' }).click();
-  const dialog = page.locator('ion-modal.tandro-dialog');
-  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  await expect(dialog.getByText('декабрь 2099')).toBeVisible();
-  await expect(dialog.locator('.calendar-days-of-week').first()).toHaveText(/^П\s*В\s*С\s*Ч\s*П\s*С\s*В$/);
+  const dialog = calendar(page);
+  await expect(dialog.getByRole('grid', { name: 'декабрь 2099' })).toBeVisible();
+  // The row of weekday letters is left out of the accessibility tree, as the day names say it all.
+  await expect(dialog.getByRole('grid').locator('thead')).toHaveText(/^П\s*В\s*С\s*Ч\s*П\s*С\s*В$/);
+  // Weeks from Monday: the first of December, a Tuesday, is the second day of the first week.
+  const firstWeek = dialog.getByRole('row').first().getByRole('gridcell');
+  await expect(firstWeek).toHaveCount(7);
+  await expect(firstWeek.nth(0)).toBeEmpty();
+  await expect(firstWeek.nth(1).getByRole('button')).toHaveAccessibleName('вторник, 1 декабря');
+  // Today is the chosen day, and only today's name says so.
+  await expect(chosenDay(page).getByRole('button')).toHaveAccessibleName('Сегодня, воскресенье, 20 декабря');
+  await expect(calendarDay(page, 'понедельник, 21 декабря')).toBeEnabled();
   await dialog.getByRole('button', { name: 'Следующий месяц' }).click();
-  await expect(dialog.getByText('январь 2100')).toBeVisible();
-  await expect(dayButton(page, 2100, 1, 1)).toBeEnabled();
-  await expect(dayButton(page, 2100, 1, 2)).toBeDisabled();
+  await expect(dialog.getByRole('grid', { name: 'январь 2100' })).toBeVisible();
+  await expect(calendarDay(page, 'пятница, 1 января')).toBeEnabled();
+  await expect(calendarDay(page, 'суббота, 2 января')).toBeDisabled();
   await expect(dialog.getByRole('button', { name: 'Следующий месяц' })).toBeDisabled();
-  await dayButton(page, 2100, 1, 1).click();
+  // The drop-downs offer nothing later either.
+  await expect(dialog.getByRole('combobox', { name: 'Год' }).getByRole('option').last()).toHaveText('2100');
+  await expect(dialog.getByRole('combobox', { name: 'Месяц' }).getByRole('option', { name: 'февраль' })).toBeDisabled();
+  await calendarDay(page, 'пятница, 1 января').click();
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(page.getByRole('button', { name: '01.01.2100' })).toBeVisible();
+});
+
+test('@calendar another year through the drop-downs, back to 1 January 2000, the first day', async ({ page }) => {
+  await startApp(page);
+  await openAddPage(page);
+  await page.getByRole('button', { name: '02.03.2024' }).click();
+  const dialog = calendar(page);
+  const years = dialog.getByRole('combobox', { name: 'Год' });
+  await expect(years.getByRole('option').first()).toHaveText('2000');
+  await years.selectOption('2000');
+  await expect(dialog.getByRole('grid', { name: 'март 2000' })).toBeVisible();
+  await dialog.getByRole('combobox', { name: 'Месяц' }).selectOption({ label: 'январь' });
+  await expect(dialog.getByRole('grid', { name: 'январь 2000' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Предыдущий месяц' })).toBeDisabled();
+  // A month away from the chosen day marks none of its days.
+  await expect(chosenDay(page)).toHaveCount(0);
+  await calendarDay(page, 'суббота, 1 января').click();
+  await dialog.getByRole('button', { name: 'ОК' }).click();
+  await expect(page.getByRole('button', { name: '01.01.2000' })).toBeVisible();
+});
+
+test('@calendar the day the clocks go forward is stored as that day', async ({ page }) => {
+  await startApp(page, { time: '2025-03-20T12:00:00+03:00' });
+  await openAddPage(page);
+  await page.getByRole('button', { name: '20.03.2025' }).click();
+  await calendarDay(page, 'воскресенье, 30 марта').click();
+  await calendar(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(page.getByRole('button', { name: '30.03.2025' })).toBeVisible();
+  await amount(page).fill('40');
+  await save(page).click();
+  await expect(toast(page)).toHaveText('Операция сохранена');
+  const ops = JSON.parse((await readStored(page)).tandro_ops as string) as { date: string }[];
+  expect(ops.map((o) => o.date)).toEqual(['2025-03-30']);
 });
 
 test('refused amounts give the toast and store nothing; the fields keep their text', async ({ page }) => {

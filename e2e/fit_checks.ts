@@ -28,12 +28,6 @@ const TAPPABLE = new Set([
 // the host reaches them: the host is the target a finger meets.
 const IONIC_HOSTS = ['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-checkbox', 'ion-radio', 'ion-toggle', 'ion-item'];
 
-// The rows of Ionic's wheel (the calendar's month and year view) are 34 px
-// high: its centre band, its snapping and the row it takes as chosen are all
-// built on that height inside its own shadow roots. The wheel is turned by a
-// swipe; a tap on a row only turns that row to the centre.
-const TOOLKIT_WHEEL_ROW = 'picker-column-option-button';
-
 const SCOPE = 'data-target-scope';
 
 /**
@@ -70,9 +64,8 @@ async function targetSize(cdp: CDPSession, backendNodeId: number, scope: string 
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: object.objectId,
     returnByValue: true,
-    arguments: [{ objectId: object.objectId }, { value: IONIC_HOSTS }, { value: scope }, { value: TOOLKIT_WHEEL_ROW }],
-    functionDeclaration: String((control: Element, hosts: string[], scopeMark: string | null, wheelRow: string) => {
-      if (control.classList.contains(wheelRow)) return null;
+    arguments: [{ objectId: object.objectId }, { value: IONIC_HOSTS }, { value: scope }],
+    functionDeclaration: String((control: Element, hosts: string[], scopeMark: string | null) => {
       let target = control;
       let inScope = scopeMark === null;
       // The outermost Ionic host around it, across shadow roots.
@@ -136,6 +129,9 @@ export async function cutTexts(page: Page): Promise<string[]> {
       const el = text.parentElement;
       if (!el || !text.data.trim() || el.closest('bdi, script, style')) return;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+      // Kept for screen readers only, in a box of one pixel (the calendar's month as it changes).
+      const own = el.getBoundingClientRect();
+      if (own.width <= 1 && own.height <= 1) return;
       const style = getComputedStyle(el);
       if (style.overflowWrap === 'anywhere') return;
       const what = text.data.trim().replace(/\s+/g, ' ').slice(0, 60);

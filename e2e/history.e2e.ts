@@ -3,7 +3,7 @@ import { opsText, rub } from './fixtures';
 import {
   barFill,
   calendar,
-  calendarDay,
+  chosenDay,
   tapCalendarDay,
   chip,
   dialog,
@@ -150,20 +150,20 @@ test('a long category name ends in an ellipsis and its sum stays whole; totals o
 test('@calendar the day picker opens on the shown day, and only a confirmed day changes it', async ({ page }) => {
   await openHistory(page, { time: NOW, data: { tandro_ops: opsText(SPREAD) } });
   await chip(page).click();
-  await expect(calendarDay(page, 2025, 3, 5)).toHaveClass(/calendar-day-active/);
-  await tapCalendarDay(page, 2025, 3, 3);
+  await expect(chosenDay(page).getByRole('button')).toHaveAccessibleName('Сегодня, среда, 5 марта');
+  await tapCalendarDay(page, 'понедельник, 3 марта');
   await calendar(page).getByRole('button', { name: 'Отмена' }).click();
   await expect(calendar(page)).toBeHidden();
   await expect(chip(page)).toHaveText('05.03.2025');
 
   await chip(page).click();
-  await tapCalendarDay(page, 2025, 3, 3);
+  await tapCalendarDay(page, 'понедельник, 3 марта');
   await tapBackdrop(page);
   await expect(calendar(page)).toBeHidden();
   await expect(chip(page)).toHaveText('05.03.2025');
 
   await chip(page).click();
-  await tapCalendarDay(page, 2025, 3, 3);
+  await tapCalendarDay(page, 'понедельник, 3 марта');
   await calendar(page).getByRole('button', { name: 'ОК', exact: true }).click();
   await expect(chip(page)).toHaveText('03.03.2025');
   await expect.poll(() => tileNames(page)).toEqual(['Продукты']);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { opsText, rub } from './fixtures';
 import {
   calendar,
-  calendarDay,
+  chosenDay,
   tapCalendarDay,
   dialog,
   emptyText,
@@ -131,14 +131,14 @@ test('@calendar a date moved out of the period disappears after saving', async (
   await editRow(page, 'Продукты');
   await dateBox(page).click();
   // The calendar opens above the dialog, on the operation's day.
-  await expect(calendarDay(page, 2025, 3, 5)).toHaveClass(/calendar-day-active/);
-  await tapCalendarDay(page, 2025, 3, 4);
+  await expect(chosenDay(page).getByRole('button')).toHaveAccessibleName('Сегодня, среда, 5 марта');
+  await tapCalendarDay(page, 'вторник, 4 марта');
   await calendar(page).getByRole('button', { name: 'Отмена' }).click();
   await expect(calendar(page)).toBeHidden();
   await expect(dateBox(page)).toHaveText('05.03.2025');
 
   await dateBox(page).click();
-  await tapCalendarDay(page, 2025, 3, 4);
+  await tapCalendarDay(page, 'вторник, 4 марта');
   await calendar(page).getByRole('button', { name: 'ОК', exact: true }).click();
   await expect(calendar(page)).toBeHidden();
   await expect(editDialog(page)).toBeVisible();
@@ -159,7 +159,7 @@ test('@calendar an unreadable date key opens the picker on today', async ({ page
   await editRow(page, 'Продукты');
   await expect(dateBox(page)).toHaveText('xx.03.2025');
   await dateBox(page).click();
-  await expect(calendarDay(page, 2025, 3, 5)).toHaveClass(/calendar-day-active/);
+  await expect(chosenDay(page).getByRole('button')).toHaveAccessibleName('Сегодня, среда, 5 марта');
   await calendar(page).getByRole('button', { name: 'ОК', exact: true }).click();
   await expect(dateBox(page)).toHaveText('05.03.2025');
 });

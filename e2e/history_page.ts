@@ -54,20 +54,17 @@ export const emptyText = (page: Page) => page.getByText('Нет операций
 
 /** The dialog of that name (its host element, which holds its content). */
 export const dialog = (page: Page, name: string) => page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
-/** The calendar dialog of the shared date picker. */
-export const calendar = (page: Page) => page.locator('ion-modal:has(ion-datetime)');
-export const calendarDay = (page: Page, y: number, m: number, d: number) =>
-  calendar(page).locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+/** The calendar dialog of the shared date picker: the dialog that holds a month grid. */
+export const calendar = (page: Page) => page.locator('ion-modal').filter({ has: page.getByRole('grid') });
+/** A day of the open calendar by its button's name: "вторник, 4 марта", today "Сегодня, среда, 5 марта". */
+export const calendarDay = (page: Page, name: string) => calendar(page).getByRole('button', { name, exact: true });
+/** The day the open calendar has chosen, by its cell. */
+export const chosenDay = (page: Page) => calendar(page).getByRole('gridcell', { selected: true });
 
-/** Taps a day in the open calendar and waits until the calendar has taken it. */
-export async function tapCalendarDay(page: Page, y: number, m: number, d: number): Promise<void> {
-  // Ionic's calendar takes taps only once it has laid out its months, and may
-  // drop one that lands while the dialog is still sliding in: tap again then.
-  await expect(calendar(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  await expect(async () => {
-    await calendarDay(page, y, m, d).click();
-    await expect(calendarDay(page, y, m, d)).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-  }).toPass({ timeout: 8000 });
+/** Taps a day in the open calendar and checks that the calendar has taken it. */
+export async function tapCalendarDay(page: Page, name: string): Promise<void> {
+  await calendarDay(page, name).click();
+  await expect(chosenDay(page).getByRole('button')).toHaveAccessibleName(name);
 }
 
 /** Taps the dimmed backdrop of the topmost dialog, outside the dialog itself. */

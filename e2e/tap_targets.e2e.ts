@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
 import { confirmDialog, copyList, openSettings, readCopies, reopenSettings } from './backup_page';
-import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { smallTargets } from './fit_checks';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
@@ -41,13 +41,8 @@ test('dashboard, add page and its calendar', async ({ page }) => {
   await page.getByRole('button', { name: 'Доход' }).click();
   await t.check('add page, income');
   await page.getByRole('button', { name: '02.03.2024' }).click();
-  const calendar = page.locator('ion-modal.tandro-dialog');
-  await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  await settled(calendar);
-  await t.check('calendar', calendar);
-  await page.getByRole('button', { name: 'Выбрать год' }).click();
-  await expect(page.getByRole('slider', { name: 'Год' })).toBeVisible();
-  await t.check('calendar, year view', calendar);
+  await settled(calendar(page));
+  await t.check('calendar', calendar(page));
   t.done();
 });
 

@@ -2,7 +2,7 @@
 // between words or is fitted to its line: none is cut or broken in a word.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
-import { dialog, openTile, periodButton, rows, tile } from './history_page';
+import { calendar, dialog, openTile, periodButton, rows, tile } from './history_page';
 import { cutTexts, setTextZoom } from './fit_checks';
 
 const data = SCREENS_DATA;
@@ -46,11 +46,9 @@ for (const width of [360, 412]) {
       await page.getByRole('button', { name: 'Доход' }).click();
       await t.check('add page, income');
       await page.getByRole('button', { name: '02.03.2024' }).click();
-      const calendar = page.locator('ion-modal.tandro-dialog');
-      await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-      await settled(calendar);
+      await settled(calendar(page));
       await t.check('calendar');
-      await calendar.getByRole('button', { name: 'Отмена' }).click();
+      await calendar(page).getByRole('button', { name: 'Отмена' }).click();
       await closed(page);
 
       await page.getByRole('button', { name: 'Статистика' }).click();

@@ -1,49 +1,23 @@
 // The calendar dialog shared by every screen that asks for a day.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
 import { IonButton } from '../ionic/button';
-import { IonDatetime } from '../ionic/datetime';
+import { Calendar } from '../ui/calendar';
 import { dayKey, parseDayKey } from '../model/periods';
-import { keepDatetimeNamesRussian } from './datetime_names';
 
 const TITLE = 'Выберите дату';
 
 export const FIRST_DAY = '2000-01-01';
 export const LAST_DAY = '2100-01-01';
+const FIRST = parseDayKey(FIRST_DAY)!;
+const LAST = parseDayKey(LAST_DAY)!;
 
 function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; onClose: (picked: string | null) => void }) {
   const [value, setValue] = useState(() => initial.current);
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
-  useEffect(() => {
-    const el = datetime.current;
-    let stop: (() => void) | null = null;
-    let gone = false;
-    if (!el) return;
-    // Its shadow root exists once the element is defined; its content is drawn after.
-    void customElements.whenDefined(el.localName).then(() => {
-      if (!gone) stop = keepDatetimeNamesRussian(el);
-    });
-    return () => {
-      gone = true;
-      stop?.();
-    };
-  }, []);
   return (
     <div className="date-picker">
       <div className="date-picker-title">{TITLE}</div>
-      <IonDatetime
-        ref={datetime}
-        presentation="date"
-        locale="ru-RU"
-        firstDayOfWeek={1}
-        min={FIRST_DAY}
-        max={LAST_DAY}
-        value={value}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'string') setValue(v.slice(0, 10));
-        }}
-      />
+      <Calendar selected={parseDayKey(value)!} onSelect={(day) => setValue(dayKey(day))} first={FIRST} last={LAST} />
       <div className="dialog-buttons">
         <IonButton fill="clear" onClick={() => onClose(null)}>
           Отмена
