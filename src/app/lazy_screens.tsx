@@ -4,7 +4,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { afterFirstPaint, nextTask } from './waits';
 import { retryingLoader } from './retrying_loader';
-import { warmUp, warmUpStyles } from '../ui/warm_up';
+import { warmUp } from '../ui/warm_up';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const loader = retryingLoader(load);
@@ -63,6 +63,5 @@ export function prefetchScreens(): void {
     if (add) await warmUp(add, { onSaved: noop }).catch(() => undefined);
     const set = settings.loaded();
     if (set) await warmUp(set, { onCheckUpdates: noop }).catch(() => undefined);
-    await warmUpStyles(['ion-input', 'ion-textarea']).catch(() => undefined);
   });
 }

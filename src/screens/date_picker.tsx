@@ -1,7 +1,7 @@
 // The calendar dialog shared by every screen that asks for a day.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
-import { IonButton } from '../ionic/button';
+import { Button } from '../ui/button';
 import { IonDatetime } from '../ionic/datetime';
 import { dayKey, parseDayKey } from '../model/periods';
 import { keepDatetimeNamesRussian } from './datetime_names';
@@ -45,12 +45,12 @@ function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; on
         }}
       />
       <div className="dialog-buttons">
-        <IonButton fill="clear" onClick={() => onClose(null)}>
+        <Button fill="clear" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
-        <IonButton fill="clear" onClick={() => onClose(value)}>
+        </Button>
+        <Button fill="clear" onClick={() => onClose(value)}>
           ОК
-        </IonButton>
+        </Button>
       </div>
     </div>
   );
