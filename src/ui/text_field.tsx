@@ -37,6 +37,11 @@ export function TextField({ inputMode, end, ...props }: TextFieldProps) {
         className="field-native"
         type="text"
         inputMode={inputMode}
+        // Amounts and names: no suggestions, corrections or capitals of the keyboard's own.
+        autoCapitalize="off"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
         placeholder={props.placeholder}
         maxLength={props.maxLength}
         value={props.value}
@@ -63,6 +68,8 @@ export function TextArea({ rows, ...props }: TextAreaProps) {
         id={ids.input}
         className="field-native"
         rows={rows}
+        autoCapitalize="none"
+        spellCheck={false}
         placeholder={props.placeholder}
         maxLength={props.maxLength}
         value={props.value}
