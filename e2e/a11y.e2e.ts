@@ -17,7 +17,7 @@ const GIVEN_PAIRS = new Set([
   `#60a5fa on ${blend('#3498db', '#1e293b', 0.25)}`,
 ]);
 // The white text of the filled blue "+ Добавить" (3.2).
-const GIVEN_NODES = new Set(['.cat-add,.button-inner']);
+const GIVEN_NODES = new Set(['.cat-add']);
 
 function givenColour(node: { target: unknown[]; any: { data?: unknown }[] }): boolean {
   const data = node.any.find((c) => c.data)?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -35,19 +35,13 @@ function blend(fg: string, bg: string, alpha: number): string {
   return `#${[0, 1, 2].map((i) => Math.round(alpha * ch(fg, i) + (1 - alpha) * ch(bg, i)).toString(16).padStart(2, '0')).join('')}`;
 }
 
-// Findings in Ionic's own markup, which the app cannot change: in the select's
-// popover, the list (role list) that holds the radio group of the options.
+// Findings in a toolkit's own markup, which the app cannot change: none now
+// that every control is the app's own.
 const TOOLKIT_FINDINGS: [rule: string, target: string, html: string][] = [
-  ['aria-required-children', 'ion-list', '<ion-list class="sc-ion-select-popover-md'],
 ];
 
 const toolkitFinding = (rule: string, node: { target: unknown[]; html: string }) =>
   TOOLKIT_FINDINGS.some(([r, target, html]) => r === rule && node.target.join(',') === target && node.html.startsWith(html));
-
-// The " ₽" after an input field: Ionic moves it into the field's label, where
-// axe-core's contrast rule throws and is then skipped for the whole page. It is
-// grey on the field (6.8 and more), so it is left out of the audit.
-const AXE_THROWS_ON = ['.amount-suffix', '.budget-suffix'];
 
 // Latin words that belong in names: the product's name, the file format of
 // "Экспорт CSV", and the update error's own text for a failed download
@@ -71,7 +65,7 @@ async function englishNames(page: Page): Promise<string[]> {
 
 async function audit(page: Page, what: string) {
   expect.soft(await englishNames(page), `${what}: names in English`).toEqual([]);
-  const { violations, incomplete } = await AXE_THROWS_ON.reduce((b, sel) => b.exclude(sel), new AxeBuilder({ page })).analyze();
+  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   // A rule that threw checked nothing.
   const threw = incomplete.filter((v) => v.nodes.some((n) => [...n.any, ...n.all, ...n.none].some((c) => c.id === 'error-occurred')));
   expect.soft(threw.map((v) => `${what}: axe could not run ${v.id} on ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -121,11 +115,6 @@ test('history: a day with a tile open, edit and delete dialogs', async ({ page }
   const edit = dialog(page, 'Редактировать операцию');
   await settled(edit);
   await audit(page, 'edit dialog');
-  await edit.locator('ion-select').click();
-  await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
-  await audit(page, 'edit dialog, category drop-down');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
   await edit.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
 

@@ -13,10 +13,7 @@ const openAddPage = (page: Page) => page.getByRole('button', { name: 'Новая
  * it (tested at its corners and centre): empty when it is fully in sight.
  */
 async function hidden(control: Locator): Promise<string[]> {
-  return control.evaluate((found) => {
-    // An Ionic control's role sits in its shadow root; the page sees its host.
-    const root = found.getRootNode();
-    const el = root instanceof ShadowRoot ? root.host : found;
+  return control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const out: string[] = [];
     if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) out.push(`outside the window: ${JSON.stringify(r)}`);
@@ -73,7 +70,7 @@ for (const { name, width, height, keyboard, cats } of [
     await page.keyboard.type('1234');
     await expect(amount(page)).toHaveValue('1234');
     expect(await hidden(save(page)), '"Сохранить"').toEqual([]);
-    expect(await hidden(page.locator('ion-input', { has: amount(page) })), 'the amount field').toEqual([]);
+    expect(await hidden(page.locator('.field', { has: amount(page) })), 'the amount field').toEqual([]);
 
     // A tap where it is drawn saves, nothing scrolled before.
     const box = (await save(page).boundingBox())!;

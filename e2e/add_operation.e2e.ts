@@ -194,13 +194,36 @@ test('an amount with kopecks says they are not counted, while it has them', asyn
   await expect(note).toHaveCount(0);
   await amount(page).fill('12,5');
   await expect(note).toBeVisible();
+  await expect(amount(page)).toHaveAccessibleDescription('Копейки не учитываются');
   await amount(page).fill('12');
   await expect(note).toHaveCount(0);
+  await expect(amount(page)).toHaveAccessibleDescription('');
   await amount(page).fill('2 000,50');
   await expect(note).toBeVisible();
   await save(page).click();
   const ops = JSON.parse((await readStored(page)).tandro_ops as string) as { amount: number }[];
   expect(ops.map((o) => o.amount)).toEqual([2000]);
+});
+
+test('a tap anywhere inside a field\'s frame types into that field', async ({ page }) => {
+  await startApp(page);
+  await openAddPage(page);
+  const comment = page.getByRole('textbox', { name: 'Комментарий' });
+  // Near the frame's corners: beside the amount's text, under the comment's line.
+  for (const [field, corner] of [
+    [comment, 'bottom left'],
+    [amount(page), 'top left'],
+    [comment, 'top right'],
+    [amount(page), 'bottom right'],
+  ] as const) {
+    const frame = (await page.locator('.field', { has: field }).boundingBox())!;
+    const x = corner.endsWith('left') ? frame.x + 4 : frame.x + frame.width - 4;
+    const y = corner.startsWith('top') ? frame.y + 4 : frame.y + frame.height - 4;
+    await page.touchscreen.tap(x, y);
+    await expect(field, corner).toBeFocused();
+  }
+  await page.keyboard.type('250');
+  await expect(amount(page)).toHaveValue('250');
 });
 
 test('ten categories give four rows of three cells, the last two empty', async ({ page }) => {

@@ -185,9 +185,8 @@ for (const seed of [20250305, 4242]) {
           let category = target.category;
           if (rnd.chance(0.4)) {
             category = rnd.pick(CATS.filter((c) => c !== target.category));
-            await d.locator('ion-select').click();
-            await page.locator('ion-popover').getByRole('radio').filter({ hasText: category }).click();
-            await expect(d.getByRole('button', { name: `Категория, ${category}` })).toBeVisible();
+            await d.getByRole('combobox', { name: 'Категория' }).selectOption({ label: category });
+            await expect(d.getByRole('combobox', { name: 'Категория' })).toHaveValue(category);
           }
           await d.getByRole('button', { name: 'Сохранить' }).click();
           await expect(d).toBeHidden();

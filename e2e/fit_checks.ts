@@ -24,9 +24,9 @@ const TAPPABLE = new Set([
   'option',
 ]);
 
-// Ionic draws its controls inside their host elements, and a tap anywhere on
-// the host reaches them: the host is the target a finger meets.
-const IONIC_HOSTS = ['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-checkbox', 'ion-radio', 'ion-toggle', 'ion-item'];
+// A tap anywhere on the <label> around a field reaches the field: the label
+// (its frame) is the target a finger meets.
+const LABEL = 'label';
 
 const SCOPE = 'data-target-scope';
 
@@ -64,13 +64,13 @@ async function targetSize(cdp: CDPSession, backendNodeId: number, scope: string 
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: object.objectId,
     returnByValue: true,
-    arguments: [{ objectId: object.objectId }, { value: IONIC_HOSTS }, { value: scope }],
-    functionDeclaration: String((control: Element, hosts: string[], scopeMark: string | null) => {
+    arguments: [{ objectId: object.objectId }, { value: LABEL }, { value: scope }],
+    functionDeclaration: String((control: Element, label: string, scopeMark: string | null) => {
       let target = control;
       let inScope = scopeMark === null;
-      // The outermost Ionic host around it, across shadow roots.
+      // The label it stands in, across shadow roots.
       for (let at: Node | null = control; at; ) {
-        if (at instanceof Element && hosts.includes(at.localName)) target = at;
+        if (at instanceof Element && at.localName === label && target === control) target = at;
         if (at instanceof Element && scopeMark !== null && at.hasAttribute(scopeMark)) inScope = true;
         const parent: Node | null = at.parentNode;
         at = parent instanceof ShadowRoot ? parent.host : parent;

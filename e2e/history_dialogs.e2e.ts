@@ -28,10 +28,9 @@ const deleteDialog = (page: Page) => dialog(page, 'Удалить операци
 const amountField = (page: Page) => editDialog(page).getByRole('textbox', { name: 'Сумма' });
 const commentField = (page: Page) => editDialog(page).getByRole('textbox', { name: 'Комментарий' });
 const dateBox = (page: Page) => editDialog(page).getByRole('button', { name: /^\S+\.\S+\.\S+$/ });
-/** The category drop-down; it speaks its caption and the chosen category. */
-const categoryBox = (page: Page) => editDialog(page).locator('ion-select');
-const chosenCategory = (page: Page) => editDialog(page).getByRole('button', { name: /^Категория, / });
-const categoryOptions = (page: Page) => page.locator('ion-popover').getByRole('radio');
+/** The category drop-down: the platform's own, so a test picks with selectOption. */
+const categoryBox = (page: Page) => editDialog(page).getByRole('combobox', { name: 'Категория' });
+const categoryOptions = (page: Page) => categoryBox(page).getByRole('option');
 const saveButton = (page: Page) => editDialog(page).getByRole('button', { name: 'Сохранить' });
 const toast = (page: Page) => page.getByRole('status');
 
@@ -92,12 +91,10 @@ test('an income moved to another category stays an income: "+" in green inside a
   const salary = rec('1741100000000002', 'income', 1500, 'Доход', '2025-03-05');
   await openHistory(page, { time: NOW, data: { tandro_ops: opsText([salary]) } });
   await editRow(page, 'Доход');
-  await expect(chosenCategory(page)).toHaveAccessibleName('Категория, Доход');
-  await categoryBox(page).click();
+  await expect(categoryBox(page)).toHaveValue('Доход');
   await expect(categoryOptions(page)).toHaveText(['Доход', ...DEFAULT_CATS]);
-  await categoryOptions(page).filter({ hasText: 'Транспорт' }).click();
-  await expect(page.locator('ion-popover')).toBeHidden();
-  await expect(chosenCategory(page)).toHaveAccessibleName('Категория, Транспорт');
+  await categoryBox(page).selectOption({ label: 'Транспорт' });
+  await expect(categoryBox(page)).toHaveValue('Транспорт');
   await saveButton(page).click();
   await expect(editDialog(page)).toBeHidden();
 
@@ -115,11 +112,8 @@ test('a category no longer in the list comes first in the drop-down and is kept'
   const old = rec('1741100000000003', 'expense', 40, 'Старое', '2025-03-05');
   await openHistory(page, { time: NOW, data: { tandro_ops: opsText([old]), tandro_cats: ['А', 'Б'] } });
   await editRow(page, 'Старое');
-  await categoryBox(page).click();
   await expect(categoryOptions(page)).toHaveText(['Старое', 'А', 'Б']);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toBeHidden();
-  await expect(editDialog(page)).toBeVisible();
+  await expect(categoryBox(page)).toHaveValue('Старое');
   await amountField(page).fill('41');
   await saveButton(page).click();
   await expect(editDialog(page)).toBeHidden();

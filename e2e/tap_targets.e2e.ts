@@ -56,11 +56,6 @@ test('history: tiles and rows, the edit and delete dialogs, the pickers', async 
   const edit = dialog(page, 'Редактировать операцию');
   await settled(edit);
   await t.check('edit dialog', edit);
-  await edit.locator('ion-select').click();
-  await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
-  await t.check('edit dialog, category list', page.locator('ion-popover'));
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
   await edit.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
 

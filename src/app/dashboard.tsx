@@ -1,6 +1,6 @@
 // The dashboard: the chosen period's sums and top expense categories, and the
 // current month's balance and budget. Stateless: drawn afresh from the store.
-import { add, remove } from 'ionicons/icons';
+import { add, remove, type IconShapes } from '../ui/icons';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icon';
 import { fmtMoney, shownName } from '../model/format';
@@ -56,7 +56,7 @@ export function DashboardBody({ period, onOpenMonth, onOpenYear }: { period: Per
   );
 }
 
-function SumTile({ icon, color, amount, label }: { icon: string; color: string; amount: number; label: string }) {
+function SumTile({ icon, color, amount, label }: { icon: IconShapes; color: string; amount: number; label: string }) {
   return (
     <div className="card dash-sum-tile" role="group" aria-label={label}>
       <Icon icon={icon} style={{ color }} />

@@ -1,6 +1,6 @@
 // The root screen: header, the row of four square buttons and one section below.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from '../ui/icons';
 import { _exitApp } from './app_frame';
 import { tandroSnackBar, toastHost } from './app_toast';
 import { DashboardBody } from './dashboard';

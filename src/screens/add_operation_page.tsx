@@ -1,9 +1,8 @@
 // The form for one new expense or income.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton } from '../ionic/button';
-import { IonInput, useFocusOnOpen } from '../ionic/input';
-import { IonTextarea } from '../ionic/textarea';
-import { calendarOutline, saveOutline } from 'ionicons/icons';
+import { Button } from '../ui/button';
+import { TextArea, TextField, useFocusOnOpen } from '../ui/text_field';
+import { calendarOutline, saveOutline } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
 import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../model/format';
@@ -77,31 +76,24 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         {_typeBtn('expense', 'Расход', '\u2212', 'var(--c-red)', 'rgba(231, 76, 60, 0.18)')}
         {_typeBtn('income', 'Доход', '+', 'var(--c-green)', 'rgba(46, 204, 113, 0.18)')}
       </div>
-      <IonInput
-        ref={amountField}
+      <TextField
+        inputRef={amountField}
         className="add-field"
         label="Сумма"
-        labelPlacement="floating"
-        fill="outline"
-        inputmode="decimal"
+        inputMode="decimal"
         helperText={hasKopecks(_amountCtrl) ? KOPECKS_NOTE : undefined}
         value={_amountCtrl}
-        onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
-      >
-        <span slot="end" className="amount-suffix">
-          {' ₽'}
-        </span>
-      </IonInput>
-      <IonTextarea
+        onValueChange={setAmount}
+        end={<span className="amount-suffix">{' ₽'}</span>}
+      />
+      <TextArea
         className="add-field"
         label="Комментарий"
-        labelPlacement="floating"
-        fill="outline"
         placeholder="Необязательно"
         rows={1}
-        maxlength={COMMENT_MAX}
+        maxLength={COMMENT_MAX}
         value={_commentCtrl}
-        onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
+        onValueChange={setComment}
       />
       {_type === 'expense' ? (
         <div className="cat-grid" role="group" aria-label="Категория">
@@ -111,10 +103,10 @@ export function AddOperationPage({ onSaved }: { onSaved: () => void }) {
         <div className="cat-gap" />
       )}
       <div className="save-bar">
-        <IonButton expand="block" className="save-btn" onClick={() => void _save()}>
-          <Icon slot="start" icon={saveOutline} />
+        <Button expand="block" className="save-btn" onClick={() => void _save()}>
+          <Icon icon={saveOutline} />
           Сохранить
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

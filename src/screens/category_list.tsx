@@ -1,10 +1,10 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
-import { IonButton } from '../ionic/button';
-import { IonInput } from '../ionic/input';
+import { Button } from '../ui/button';
+import { TextField } from '../ui/text_field';
 import { ReorderList, ReorderRow } from './reorder_list';
-import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
+import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
 import { NAME_MAX, shownName } from '../model/format';
@@ -105,10 +105,10 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
       {_sectionHeader(
         'Категории',
         <Icon icon={pricetagsOutline} />,
-        <IonButton size="small" className="cat-add" onClick={() => void _addCategoryDialog()}>
-          <Icon slot="start" icon={add} />
+        <Button size="small" className="cat-add" onClick={() => void _addCategoryDialog()}>
+          <Icon icon={add} />
           Добавить
-        </IonButton>,
+        </Button>,
         'settings-cats',
       )}
       <div className="card cat-panel">
@@ -145,9 +145,9 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
   // What the field holds now: an Enter right after the last keystroke can come
   // before React has drawn that keystroke, so saving must not read `text`.
   const latest = useRef(text);
-  const input = useRef<HTMLIonInputElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    focusRef.current = () => void input.current?.setFocus();
+    focusRef.current = () => input.current?.focus();
     return () => {
       focusRef.current = null;
     };
@@ -156,29 +156,28 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
   return (
     <div className="cat-dialog">
       <h2 className="cat-dialog-title">{request.current.title}</h2>
-      <IonInput
-        ref={input}
+      <TextField
+        inputRef={input}
         className="cat-dialog-field"
         aria-label="Название"
         placeholder="Название"
-        fill="outline"
-        maxlength={NAME_MAX}
+        maxLength={NAME_MAX}
         value={text}
-        onIonInput={(e) => {
-          latest.current = String(e.detail.value ?? '');
-          setText(latest.current);
+        onValueChange={(value) => {
+          latest.current = value;
+          setText(value);
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') save();
         }}
       />
       <div className="dialog-buttons cat-dialog-buttons">
-        <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(null)}>
+        <Button fill="clear" className="cat-dialog-cancel" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
-        <IonButton className="cat-dialog-ok" onClick={save}>
+        </Button>
+        <Button className="cat-dialog-ok" onClick={save}>
           Сохранить
-        </IonButton>
+        </Button>
       </div>
     </div>
   );
@@ -217,12 +216,12 @@ function DeleteDialog({ name, onClose }: { name: RefObject<string>; onClose: (ye
         Категория «<bdi>{shownName(name.current)}</bdi>» будет удалена. Операции сохранятся.
       </p>
       <div className="dialog-buttons cat-dialog-buttons">
-        <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
+        <Button fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
           Отмена
-        </IonButton>
-        <IonButton className="cat-dialog-delete" onClick={() => onClose(true)}>
+        </Button>
+        <Button className="cat-dialog-delete" onClick={() => onClose(true)}>
           Удалить
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

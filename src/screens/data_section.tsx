@@ -2,8 +2,8 @@
 // automatic copy, export CSV, and hand out stored texts that could not be read.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
-import { IonButton } from '../ionic/button';
-import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline } from 'ionicons/icons';
+import { Button } from '../ui/button';
+import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { tandroSnackBar, toastHost } from '../app/app_toast';
 import { shownText } from '../model/format';
@@ -198,11 +198,11 @@ function readLists(): Promise<[CopyMeta[], UnreadText[]]> {
   return Promise.all([listCopies().catch(() => []), unreadTexts().catch(() => [])]);
 }
 
-function RowAction({ parts, icon, colour, label, onClick }: { parts: SettingsParts; icon: string; colour: string; label: string; onClick: () => void }) {
+function RowAction({ parts, icon, colour, label, onClick }: { parts: SettingsParts; icon: IconShapes; colour: string; label: string; onClick: () => void }) {
   return parts._outlinedActionBtn(icon, colour, onClick, label);
 }
 
-function DataButton({ icon, colour, text, disabled, onClick }: { icon: string; colour: string; text: string; disabled: boolean; onClick: () => void }) {
+function DataButton({ icon, colour, text, disabled, onClick }: { icon: IconShapes; colour: string; text: string; disabled: boolean; onClick: () => void }) {
   return (
     <button type="button" className="data-button" disabled={disabled} onClick={onClick}>
       <Icon icon={icon} style={{ color: colour }} />
@@ -220,12 +220,12 @@ function ConfirmDialog({ backup, onClose }: { backup: Backup | null; onClose: (o
       </p>
       {hasData(Store.instance, DEFAULT_CATEGORIES) && <p className="cat-delete-text">Текущие данные сохранятся в автокопиях.</p>}
       <div className="dialog-buttons cat-dialog-buttons">
-        <IonButton fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
+        <Button fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
           Отмена
-        </IonButton>
-        <IonButton className="cat-dialog-delete" disabled={!backup} onClick={() => onClose(true)}>
+        </Button>
+        <Button className="cat-dialog-delete" disabled={!backup} onClick={() => onClose(true)}>
           Заменить
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

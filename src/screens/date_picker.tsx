@@ -1,7 +1,7 @@
 // The calendar dialog shared by every screen that asks for a day.
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
-import { IonButton } from '../ionic/button';
+import { Button } from '../ui/button';
 import { Calendar } from '../ui/calendar';
 import { dayKey, parseDayKey } from '../model/periods';
 
@@ -19,12 +19,12 @@ function DatePickerDialog({ initial, onClose }: { initial: RefObject<string>; on
       <div className="date-picker-title">{TITLE}</div>
       <Calendar selected={parseDayKey(value)!} onSelect={(day) => setValue(dayKey(day))} first={FIRST} last={LAST} />
       <div className="dialog-buttons">
-        <IonButton fill="clear" onClick={() => onClose(null)}>
+        <Button fill="clear" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
-        <IonButton fill="clear" onClick={() => onClose(value)}>
+        </Button>
+        <Button fill="clear" onClick={() => onClose(value)}>
           ОК
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

@@ -1,12 +1,11 @@
 // The history's edit dialog and delete confirmation.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { useModal } from '../ionic/modal';
-import { IonButton } from '../ionic/button';
+import { Button } from '../ui/button';
 import { Icon } from '../ui/icon';
-import { IonInput } from '../ionic/input';
-import { IonSelect, IonSelectOption } from '../ionic/select';
-import { IonTextarea } from '../ionic/textarea';
-import { calendarOutline, chevronDown } from 'ionicons/icons';
+import { TextArea, TextField } from '../ui/text_field';
+import { Select } from '../ui/select';
+import { calendarOutline, chevronDown } from '../ui/icons';
 import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../model/format';
 import { dayKey } from '../model/periods';
 import { Store, type Op } from '../model/store';
@@ -26,7 +25,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
   const [amount, setAmount] = useState(() => amountText(op.amount));
   const [comment, setComment] = useState(() => commentText(op.comment));
   const [date, setDate] = useState(op.date);
-  const [categories] = useState(() => editCategories(store.categories, op.category));
+  const [categoryOptions] = useState(() => editCategories(store.categories, op.category).map((c) => ({ value: c, label: shownName(c) })));
   const [category, setCategory] = useState(op.category);
   const pickDate = useDatePicker();
   const shown = useRef(true);
@@ -67,20 +66,15 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
   return (
     <div className="hist-dialog">
       <h2 className="hist-dialog-title heading">{EDIT_TITLE}</h2>
-      <IonInput
+      <TextField
         className="add-field hist-amount"
         label="Сумма"
-        labelPlacement="floating"
-        fill="outline"
-        inputmode="decimal"
+        inputMode="decimal"
         helperText={hasKopecks(amount) ? KOPECKS_NOTE : undefined}
         value={amount}
-        onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
-      >
-        <span slot="end" className="amount-suffix">
-          {' ₽'}
-        </span>
-      </IonInput>
+        onValueChange={setAmount}
+        end={<span className="amount-suffix">{' ₽'}</span>}
+      />
       <div className="hist-caption">Дата</div>
       <button type="button" className="hist-date-box" onClick={() => void _pickDate()}>
         <Icon icon={calendarOutline} />
@@ -88,40 +82,15 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
         <Icon icon={chevronDown} className="hist-date-arrow" />
       </button>
       <div className="hist-caption">Категория</div>
-      <IonSelect
-        className="hist-select"
-        aria-label="Категория"
-        interface="popover"
-        // Ionic marks its popover modal without giving it a role or a name.
-        interfaceOptions={{ size: 'cover', cssClass: 'hist-select-popover', htmlAttributes: { role: 'dialog', 'aria-label': 'Категория' } }}
-        fill="outline"
-        toggleIcon={chevronDown}
-        value={category}
-        onIonChange={(e) => setCategory(String(e.detail.value))}
-      >
-        {categories.map((c, i) => (
-          <IonSelectOption key={i} value={c}>
-            {shownName(c)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonTextarea
-        className="add-field"
-        label="Комментарий"
-        labelPlacement="floating"
-        fill="outline"
-        rows={1}
-        maxlength={COMMENT_MAX}
-        value={comment}
-        onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
-      />
+      <Select className="hist-select" aria-label="Категория" value={category} options={categoryOptions} onValueChange={setCategory} />
+      <TextArea className="add-field" label="Комментарий" rows={1} maxLength={COMMENT_MAX} value={comment} onValueChange={setComment} />
       <div className="dialog-buttons">
-        <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+        <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
-        <IonButton className="hist-save" onClick={() => void _save()}>
+        </Button>
+        <Button className="hist-save" onClick={() => void _save()}>
           Сохранить
-        </IonButton>
+        </Button>
       </div>
     </div>
   );
@@ -177,12 +146,12 @@ function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
       <h2 className="hist-dialog-title hist-delete-title">{DELETE_TITLE}</h2>
       <DeleteText op={args.current} />
       <div className="dialog-buttons">
-        <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+        <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
-        <IonButton className="hist-delete" onClick={() => onClose(true)}>
+        </Button>
+        <Button className="hist-delete" onClick={() => onClose(true)}>
           Удалить
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

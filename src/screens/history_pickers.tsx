@@ -1,7 +1,7 @@
 // The month and week pickers of the history: the months, or the first four
 // weeks of every month, of one calendar year.
 import { useCallback } from 'react';
-import { IonButton } from '../ionic/button';
+import { Button } from '../ui/button';
 import { weekNumber } from '../model/periods';
 import { useDialog, type DialogProps } from './history_dialogs';
 import { MONTH_NAMES, mondaysOf } from './history_data';
@@ -37,9 +37,9 @@ function MonthPicker({ args, onClose }: DialogProps<MonthArgs, number>) {
         })}
       </div>
       <div className="dialog-buttons">
-        <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+        <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
+        </Button>
       </div>
     </div>
   );
@@ -81,9 +81,9 @@ function WeekPicker({ args, onClose }: DialogProps<WeekArgs, Date>) {
         })}
       </div>
       <div className="dialog-buttons">
-        <IonButton fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+        <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
           Отмена
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

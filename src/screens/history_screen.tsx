@@ -1,7 +1,7 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
+import { chevronDown, createOutline, trashOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { FitText } from '../ui/fit_text';
 import { DateFormatRu, fmtMoney, shownName } from '../model/format';
@@ -308,7 +308,7 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
 });
 
 /** A small square with a frame in the colour (80 %) and the icon in it, tapped on 44 px. */
-function ActionBtn({ icon, colour, label, onTap }: { icon: string; colour: string; label: string; onTap: () => void }) {
+function ActionBtn({ icon, colour, label, onTap }: { icon: IconShapes; colour: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="hist-action tap-frame" style={{ '--frame': `${colour}CC`, color: colour } as CSSProperties} aria-label={label} onClick={onTap}>
       <Icon icon={icon} />

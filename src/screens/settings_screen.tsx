@@ -1,8 +1,8 @@
 // Settings: categories, monthly budget, update check, about.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton } from '../ionic/button';
-import { IonInput } from '../ionic/input';
-import { chevronForward, refreshOutline } from 'ionicons/icons';
+import { Button } from '../ui/button';
+import { TextField } from '../ui/text_field';
+import { chevronForward, refreshOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { _VersionText } from '../app/app_frame';
 import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
@@ -74,22 +74,18 @@ export function SettingsScreen({ onCheckUpdates }: SettingsScreenProps) {
         <div className="card settings-panel">
           <div className="settings-caption">Лимит расходов в месяц.</div>
           <div className="budget-row">
-            <IonInput
+            <TextField
               className="budget-field"
               aria-label="Месячный бюджет"
               placeholder="Например, 50000"
-              fill="outline"
-              inputmode="decimal"
+              inputMode="decimal"
               value={_budgetCtrl}
-              onIonInput={(e) => setBudgetText(String(e.detail.value ?? ''))}
-            >
-              <span slot="end" className="budget-suffix">
-                {' ₽'}
-              </span>
-            </IonInput>
-            <IonButton className="budget-save" onClick={() => void _saveBudget()}>
+              onValueChange={setBudgetText}
+              end={<span className="budget-suffix">{' ₽'}</span>}
+            />
+            <Button className="budget-save" onClick={() => void _saveBudget()}>
               Сохранить
-            </IonButton>
+            </Button>
           </div>
         </div>
       </section>
@@ -133,7 +129,7 @@ export function _sectionHeader(title: string, icon: ReactNode, trailing?: ReactN
 }
 
 /** A full-width tile: icon, white bold text, a chevron; the whole tile is the button. */
-export function _tileButton(icon: string, colour: string, text: string, action: () => void) {
+export function _tileButton(icon: IconShapes, colour: string, text: string, action: () => void) {
   return (
     <button type="button" className="settings-tile" onClick={() => action()}>
       <Icon icon={icon} style={{ color: colour }} />
@@ -144,7 +140,7 @@ export function _tileButton(icon: string, colour: string, text: string, action: 
 }
 
 /** A small square button framed in `colour`, its icon in the same colour, tapped on 44 px. */
-export function _outlinedActionBtn(icon: string, colour: string, action: () => void, label: string) {
+export function _outlinedActionBtn(icon: IconShapes, colour: string, action: () => void, label: string) {
   return (
     <button type="button" className="outlined-action tap-frame" style={{ color: colour }} aria-label={label} onClick={() => action()}>
       <Icon icon={icon} />

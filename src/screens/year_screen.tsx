@@ -1,7 +1,7 @@
 // A year month by month, pushed above the home screen.
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../ui/icon';
-import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, chevronBack, chevronForward, type IconShapes } from '../ui/icons';
 import { _VDivider } from '../app/app_frame';
 import { FitText } from '../ui/fit_text';
 import { fmtMoney } from '../model/format';
@@ -98,7 +98,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
   );
 }
 
-function _yearBtn(icon: string, label: string, action: () => void) {
+function _yearBtn(icon: IconShapes, label: string, action: () => void) {
   return (
     <button type="button" className="year-btn tap-frame" aria-label={label} onClick={action}>
       <Icon icon={icon} />

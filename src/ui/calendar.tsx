@@ -2,7 +2,7 @@
 // from Monday, a month and a year drop-down to reach any month at once.
 import { ru } from 'date-fns/locale/ru';
 import { DayPicker, type ChevronProps } from 'react-day-picker';
-import { caretDownSharp, chevronBack, chevronForward } from 'ionicons/icons';
+import { caretDownSharp, chevronBack, chevronForward } from './icons';
 import { Icon } from './icon';
 import { CALENDAR_FORMATTERS, CALENDAR_LABELS } from './calendar_labels';
 import './calendar.css';

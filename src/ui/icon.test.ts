@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { add, chevronDown, pricetagsOutline } from 'ionicons/icons';
-import { pictureParts } from './icon';
+import * as icons from './icons';
 
-describe('pictureParts', () => {
-  it.each([
-    ['a stroked outline', pricetagsOutline],
-    ['a chevron', chevronDown],
-    ['a plain one', add],
-  ])('%s keeps its viewBox, its own classes and the shapes inside', (_, icon) => {
-    const { viewBox, classes, inner } = pictureParts(icon);
-    const open = /<svg[^>]*>/.exec(icon)![0];
-    expect(open).toContain(`viewBox='${viewBox}'`);
-    expect(classes.split(' ')).not.toContain('ionicon');
-    for (const c of classes.split(' ').filter(Boolean)) expect(open).toContain(c);
-    expect(inner).not.toMatch(/<\/?svg/);
-    expect(icon).toContain(inner);
-    expect(inner).toMatch(/^<(path|circle|rect|polyline|line|ellipse|polygon)/);
-  });
+const SHAPE = /<(path|circle|rect|ellipse)((?:\s+[a-z-]+='[^']*')*)\s*\/>/gy;
 
-  it('finds the viewBox wherever it stands and in either quotes', () => {
-    const icon = `data:image/svg+xml;utf8,<svg class="ionicon ionicon-fill-none" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M1 1h2"/></svg>`;
-    expect(pictureParts(icon)).toEqual({ viewBox: '0 0 24 24', classes: 'ionicon-fill-none', inner: '<path d="M1 1h2"/>' });
+describe('icons', () => {
+  it.each(Object.entries(icons))('%s is shapes only, each drawn as a line or a fill', (_, markup) => {
+    SHAPE.lastIndex = 0;
+    let shapes = 0;
+    let end = 0;
+    for (let m = SHAPE.exec(markup); m; m = SHAPE.exec(markup)) {
+      shapes++;
+      end = SHAPE.lastIndex;
+      const attrs = Object.fromEntries([...m[2]!.matchAll(/([a-z-]+)='([^']*)'/g)].map((a) => [a[1], a[2]]));
+      const classes = (attrs.class ?? '').split(' ').filter(Boolean);
+      for (const c of classes) expect(['no-fill', 'stroke-32']).toContain(c);
+      // A line without a width of its own would be drawn 1 unit wide of 512: not at all.
+      if (classes.includes('no-fill')) expect(classes.includes('stroke-32') || attrs['stroke-width'] !== undefined).toBe(true);
+      if (m[1] === 'path') expect(attrs.d).toMatch(/^[MmLlHhVvCcSsQqTtAaZz0-9.,\s-]+$/);
+    }
+    expect(end, 'nothing but shapes').toBe(markup.length);
+    expect(shapes).toBeGreaterThan(0);
   });
 });

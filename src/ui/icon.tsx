@@ -1,48 +1,30 @@
-// An ionicons picture drawn inline in the current text colour. Far cheaper
-// than <IonIcon> (a custom element with its own shadow DOM) where a list shows
-// many of them, and cheaper than a CSS mask too: each masked picture is an SVG
-// document of its own that the browser lays out and paints apart. The
-// picture's markup is parsed once and copied into each use.
+// An icon of icons.ts drawn inline in the current text colour. Cheaper than
+// a CSS mask, where each masked picture is an SVG document of its own that the
+// browser lays out and paints apart, and than React elements for every shape
+// where a list shows many: the shapes are parsed once and copied into each use.
 import type { CSSProperties } from 'react';
+import type { IconShapes } from './icons';
 
-type Picture = { viewBox: string; classes: string; fill: (el: SVGSVGElement | null) => void };
-const pictures = new Map<string, Picture>();
+const fills = new Map<IconShapes, (el: SVGSVGElement | null) => void>();
 
-/** The viewBox, the classes and the markup inside the <svg> of an ionicons data URL. */
-export function pictureParts(icon: string): { viewBox: string; classes: string; inner: string } {
-  const svg = icon.slice(icon.indexOf('<svg'));
-  const open = svg.slice(0, svg.indexOf('>') + 1);
-  const attr = (name: string) => new RegExp(`${name}='([^']*)'|${name}="([^"]*)"`).exec(open)?.slice(1).find((v) => v !== undefined);
-  return {
-    viewBox: attr('viewBox') ?? '0 0 512 512',
-    classes: (attr('class') ?? '').replace(/\bionicon\b/, '').trim(),
-    inner: svg.slice(open.length, svg.lastIndexOf('</svg>')),
-  };
-}
-
-function pictureOf(icon: string): Picture {
-  let picture = pictures.get(icon);
-  if (picture === undefined) {
-    const { viewBox, classes, inner } = pictureParts(icon);
+function fillOf(icon: IconShapes): (el: SVGSVGElement | null) => void {
+  let fill = fills.get(icon);
+  if (fill === undefined) {
     let shapes: SVGSVGElement | null = null;
-    // One callback per picture: React calls it again only when the picture changes.
-    const fill = (el: SVGSVGElement | null) => {
+    // One callback per icon: React calls it again only when the icon changes.
+    fill = (el: SVGSVGElement | null) => {
       if (!el) return;
       if (!shapes) {
         shapes = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-        shapes.innerHTML = inner;
+        shapes.innerHTML = icon;
       }
       el.replaceChildren(...Array.from(shapes.childNodes, (n) => n.cloneNode(true)));
     };
-    picture = { viewBox, classes, fill };
-    pictures.set(icon, picture);
+    fills.set(icon, fill);
   }
-  return picture;
+  return fill;
 }
 
-/** `slot` places it in an Ionic element, as slot="start" in a button. */
-export function Icon({ icon, className, style, slot }: { icon: string; className?: string; style?: CSSProperties; slot?: string }) {
-  const { viewBox, classes, fill } = pictureOf(icon);
-  const names = ['icon', classes, className].filter(Boolean).join(' ');
-  return <svg ref={fill} aria-hidden="true" className={names} slot={slot} style={style} viewBox={viewBox} />;
+export function Icon({ icon, className, style }: { icon: IconShapes; className?: string; style?: CSSProperties }) {
+  return <svg ref={fillOf(icon)} aria-hidden="true" className={className ? `icon ${className}` : 'icon'} style={style} viewBox="0 0 512 512" />;
 }

@@ -4,8 +4,8 @@
 import '../ionic/setup';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonButton } from '../ionic/button';
-import { IonSpinner } from '../ionic/spinner';
+import { Button } from '../ui/button';
+import { Spinner } from '../ui/spinner';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { platform } from '../platform';
@@ -72,18 +72,18 @@ function UpdateDialog({ model }: { model: DialogModel }) {
       <p className="update-version">{model.versionName ? `Версия ${shownText(model.versionName)}` : ''}</p>
       {downloading ? (
         <div className="update-progress">
-          <IonSpinner name="circular" aria-hidden="true" />
+          <Spinner />
           <div>Загружаю обновление…</div>
         </div>
       ) : (
-        <IonButton expand="block" className="update-go" onClick={() => void model.download()}>
+        <Button expand="block" className="update-go" onClick={() => void model.download()}>
           Обновить
-        </IonButton>
+        </Button>
       )}
       {error !== null && <p className="update-error">{error}</p>}
-      <IonButton fill="clear" expand="block" className="update-later" disabled={downloading} onClick={model.close}>
+      <Button fill="clear" expand="block" className="update-later" disabled={downloading} onClick={model.close}>
         Позже
-      </IonButton>
+      </Button>
     </div>
   );
 }
