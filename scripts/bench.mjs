@@ -1,7 +1,8 @@
 // npm run bench: builds the app and times it in Chromium with generated data,
 // with the CPU slowed four times (about a mid-range phone) and at full speed,
 // against references measured in the same run and judged on the multiples.
-//   node scripts/bench.mjs [--sizes 1000,40000,100000] [--rates 4,1] [--rounds 7] [--runs 5] [--report]
+//   node scripts/bench.mjs [--sizes 1000,40000] [--rates 4,1] [--rounds 7] [--runs 5] [--report]
+// (--sizes 1000,40000,100000 adds the stress size, reported but not judged.)
 // --report (npm test's run) prints the figures without judging them: a shared
 // test machine's timings say little about the app.
 //
@@ -21,7 +22,7 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? process.argv[i + 1] : fallback;
 };
-const SIZES = arg('sizes', '1000,40000,100000').split(',').map(Number);
+const SIZES = arg('sizes', '1000,40000').split(',').map(Number);
 const RATES = arg('rates', '4,1').split(',').map(Number);
 // Repeats within a round: a repeat is their median.
 const RUNS = Math.max(1, Number(arg('runs', 5)));
@@ -172,7 +173,7 @@ try {
 
 const sizes = scriptSizes(startLoad);
 console.log(`\nEvery row: the median over ${ROUNDS} rounds, each a fresh start of the app and of the references, alternately (a first open is one per round; a repeat, the median of ${RUNS} within its round).`);
-console.log(`× is the multiple of the row's reference measured in the same run (R250 for a screen, Hello for a start). Targets at CPU 4×: first open ≤ ${FIRST_MAX}× R250 first, repeat ≤ ${REPEAT_MAX}× R250 repeat, start with 40,000 operations ≤ ${START_MAX}× Hello, empty start ≤ ${EMPTY_START_MAX}× Hello; at full speed every open within two frames (2 × ${FRAME_MS} ms = ${TWO_FRAMES.toFixed(1)} ms).`);
+console.log(`× is the multiple of the row's reference measured in the same run (R250 for a screen, Hello for a start). Targets at CPU 4×: first open ≤ ${FIRST_MAX.toFixed(1)}× R250 first, repeat ≤ ${REPEAT_MAX}× R250 repeat, start with 40,000 operations ≤ ${START_MAX}× Hello, empty start ≤ ${EMPTY_START_MAX}× Hello; at full speed every open within two frames (2 × ${FRAME_MS} ms = ${TWO_FRAMES.toFixed(1)} ms).`);
 if (SIZES.some((s) => s > JUDGED_UP_TO)) console.log(`Sizes above ${JUDGED_UP_TO} operations are reported, not judged.`);
 for (const rate of RATES) printTable(rate);
 printSizes(sizes);
