@@ -26,4 +26,4 @@ run('node', ['scripts/check_android_sync.mjs']);
 await startTestStandIn(updatePort);
 run('npx', ['playwright', 'test'], { env });
 // The benchmark at its smallest size, only to see that it still runs: no timing is judged here.
-run('node', ['scripts/bench.mjs', '--sizes', '1000', '--report']);
+run('node', ['scripts/bench.mjs', '--sizes', '1000', '--rounds', '3', '--report']);
