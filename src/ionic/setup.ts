@@ -5,6 +5,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 
-// The back button is dispatched by the platform layer from the start (see platform/ionic_back.ts).
+// The back button is dispatched by the platform layer from the start (see platform/back_dispatch.ts).
 initialize({ mode: 'md', hardwareBackButton: false });
 defineIonApp();
