@@ -6,6 +6,9 @@ import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonSelect as IonSelectElement, defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { IonSelectOption as IonSelectOptionElement, defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { keepSelectPopoversInDialogs } from './select_in_dialog';
+
+keepSelectPopoversInDialogs();
 
 export const IonSelect = createComponent({
   tagName: 'ion-select',
