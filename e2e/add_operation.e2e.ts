@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, readStored, rub, startApp } from './fixtures';
+import { calendar } from './history_page';
 
 const openAddPage = (page: Page) => page.getByRole('button', { name: 'Новая операция' }).click();
 const amount = (page: Page) => page.getByRole('textbox', { name: 'Сумма' });
@@ -7,12 +8,12 @@ const save = (page: Page) => page.getByRole('button', { name: 'Сохранит�
 const toast = (page: Page) => page.getByRole('status');
 
 const dayButton = (page: Page, y: number, m: number, d: number) =>
-  page.locator(`ion-modal.tandro-dialog button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+  calendar(page).locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
 
 /** Picks a day of the previous month in the open add page's calendar. */
 async function pickDayOfPreviousMonth(page: Page, y: number, m: number, d: number) {
   await page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}$/ }).click();
-  const dialog = page.locator('ion-modal.tandro-dialog');
+  const dialog = calendar(page);
   // Ionic's calendar takes taps only once it has laid out its months.
   await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await dialog.getByRole('button', { name: 'Предыдущий месяц' }).click();
@@ -68,7 +69,7 @@ test('cancelling the date picker keeps the date', async ({ page }) => {
   await startApp(page);
   await openAddPage(page);
   await page.getByRole('button', { name: '02.03.2024' }).click();
-  const dialog = page.locator('ion-modal.tandro-dialog');
+  const dialog = calendar(page);
   await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await dayButton(page, 2024, 3, 5).click();
   await dialog.getByRole('button', { name: 'Отмена' }).click();
@@ -80,7 +81,7 @@ test('@calendar the calendar is Russian, starts on Monday and ends on 1 January 
   await startApp(page, { time: '2099-12-20T12:00:00+03:00' });
   await openAddPage(page);
   await page.getByRole('button', { name: '20.12.2099' }).click();
-  const dialog = page.locator('ion-modal.tandro-dialog');
+  const dialog = calendar(page);
   await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await expect(dialog.getByText('декабрь 2099')).toBeVisible();
   await expect(dialog.locator('.calendar-days-of-week').first()).toHaveText(/^П\s*В\s*С\s*Ч\s*П\s*С\s*В$/);

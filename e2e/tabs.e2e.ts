@@ -98,7 +98,7 @@ test('a tab opened during a restore of 200,000 records finds all the old data or
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Восстановить из файла' }).click();
   await (await chooser).setFiles(file);
-  const replace = a.locator('ion-modal').getByRole('button', { name: 'Заменить' });
+  const replace = a.getByRole('dialog').getByRole('button', { name: 'Заменить' });
   await expect(replace).toBeVisible({ timeout: 30_000 });
   await replace.click();
   await new Promise((r) => setTimeout(r, 500));

@@ -3,7 +3,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
 import { confirmDialog, copyList, openSettings, readCopies, reopenSettings } from './backup_page';
-import { dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { calendar as calendarOf, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { noDialog, settled } from './dialog_page';
 import { smallTargets } from './fit_checks';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
@@ -23,13 +24,7 @@ function targets(page: Page) {
   };
 }
 
-/** Waits until the topmost dialog has finished coming in. */
-async function settled(modal: Locator) {
-  await expect(modal).toBeVisible();
-  await expect.poll(() => modal.evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '')).not.toContain('pointer-events');
-}
-
-const closed = (page: Page) => expect(page.locator('ion-modal')).toHaveCount(0);
+const closed = noDialog;
 
 test('dashboard, add page and its calendar', async ({ page }) => {
   const t = targets(page);
@@ -41,7 +36,7 @@ test('dashboard, add page and its calendar', async ({ page }) => {
   await page.getByRole('button', { name: 'Доход' }).click();
   await t.check('add page, income');
   await page.getByRole('button', { name: '02.03.2024' }).click();
-  const calendar = page.locator('ion-modal.tandro-dialog');
+  const calendar = calendarOf(page);
   await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await settled(calendar);
   await t.check('calendar', calendar);

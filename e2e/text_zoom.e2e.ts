@@ -1,8 +1,9 @@
 // With the system font at 130 % every title of every screen and dialog wraps
 // between words or is fitted to its line: none is cut or broken in a word.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
-import { dialog, openTile, periodButton, rows, tile } from './history_page';
+import { calendar as calendarOf, dialog, openTile, periodButton, rows, tile } from './history_page';
+import { noDialog, settled } from './dialog_page';
 import { cutTexts, setTextZoom } from './fit_checks';
 
 const data = SCREENS_DATA;
@@ -25,11 +26,7 @@ function texts(page: Page) {
   };
 }
 
-async function settled(modal: Locator) {
-  await expect(modal).toBeVisible();
-  await expect.poll(() => modal.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).opacity)).toBe('1');
-}
-const closed = (page: Page) => expect(page.locator('ion-modal')).toHaveCount(0);
+const closed = noDialog;
 
 for (const width of [360, 412]) {
   test.describe(`${width} px wide`, () => {
@@ -46,7 +43,7 @@ for (const width of [360, 412]) {
       await page.getByRole('button', { name: 'Доход' }).click();
       await t.check('add page, income');
       await page.getByRole('button', { name: '02.03.2024' }).click();
-      const calendar = page.locator('ion-modal.tandro-dialog');
+      const calendar = calendarOf(page);
       await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
       await settled(calendar);
       await t.check('calendar');
