@@ -1,12 +1,14 @@
 // A full-screen notice over the whole app, with one button. Everything under
-// it is out of reach while it shows, Ionic's dialogs included (they live
-// inside ion-app), so nothing can be changed behind it.
+// it is out of reach while it shows, so nothing can be changed behind it: the
+// open dialogs close (they would be drawn above it), and none opens under it.
 import { useEffect, useId } from 'react';
 import { createPortal } from 'react-dom';
+import { closeAllDialogs } from '../ui/dialog';
 
 export function AppNotice({ title, action, onAction, busy = false }: { title: string; action: string; onAction: () => void; busy?: boolean }) {
   const id = useId();
   useEffect(() => {
+    closeAllDialogs();
     const app = document.querySelector('ion-app');
     if (!app) return;
     app.setAttribute('inert', '');

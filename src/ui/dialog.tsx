@@ -59,29 +59,68 @@ export function DialogHost() {
 
 // ---- one dialog ----
 
+/** The sessions not yet closed, in the order they opened. */
+const sessions = new Set<Session<never>>();
+/** A place inside each dialog shown modally, the topmost last. */
+let shownModally: readonly HTMLElement[] = [];
+const topListeners = new Set<() => void>();
+
+function setShownModally(next: HTMLElement[]): void {
+  shownModally = next;
+  for (const l of topListeners) l();
+}
+
 /** One opening of a dialog, from showModal() to its result. */
 class Session<R> {
   done = false;
   private closeSelf: (() => void) | null = null;
+  private layer: HTMLElement | null = null;
 
-  constructor(private readonly finish: (result: R | null) => void) {}
+  constructor(private readonly finish: (result: R | null) => void) {
+    sessions.add(this as Session<never>);
+  }
 
-  /** Set once the element has been opened: closes it. */
-  opened(closeSelf: () => void): void {
+  /** Set once the element is shown modally; `closeSelf` closes it. */
+  opened(layer: HTMLElement, closeSelf: () => void): void {
+    this.layer = layer;
     this.closeSelf = closeSelf;
+    setShownModally([...shownModally, layer]);
   }
 
   close = (result: R | null): void => {
     if (this.done) return;
     this.done = true;
+    sessions.delete(this as Session<never>);
+    if (this.layer) setShownModally(shownModally.filter((d) => d !== this.layer));
     this.closeSelf?.();
     this.finish(result);
   };
 }
 
+/** Closes every open dialog without a result: a notice over the whole app takes their place. */
+export function closeAllDialogs(): void {
+  for (const s of [...sessions].reverse()) s.close(null);
+}
+
+/**
+ * A place inside the topmost dialog shown modally, or null. What must stay
+ * above every dialog and readable (the toasts) is drawn there: a modal dialog
+ * makes the rest of the page inert and draws above it.
+ */
+export function useTopDialog(): HTMLElement | null {
+  return useSyncExternalStore(
+    (l) => {
+      topListeners.add(l);
+      return () => topListeners.delete(l);
+    },
+    () => shownModally[shownModally.length - 1] ?? null,
+  );
+}
+
 function ModalDialog<R>({ session, options, draw }: { session: Session<R>; options: DialogOptions; draw: Draw<R> }) {
   const titleId = useId();
   const ref = useRef<HTMLDialogElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const pressedOutside = useRef(false);
   const shown = useRef(options.onShown);
 
@@ -94,17 +133,11 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
         session.close(null);
         return;
       }
-      // The focus goes back where it was when the dialog closes, without
-      // scrolling the page to it (which the browser's own return would).
-      const before = focused();
-      before?.blur();
       // The dialog itself takes the focus, so no field brings up the keyboard unasked.
       el.autofocus = true;
       el.showModal();
-      session.opened(() => {
-        if (el.open) el.close();
-        before?.focus({ preventScroll: true });
-      });
+      // Closing gives the focus back to where it was before.
+      session.opened(layer.current!, () => el.open && el.close());
       // Once its content has been drawn (a field of Ionic's is filled in a frame later).
       requestAnimationFrame(() => {
         if (!session.done) shown.current?.();
@@ -144,15 +177,9 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
       onClick={onClick}
     >
       {draw({ onClose: session.close, titleId })}
+      <div ref={layer} />
     </dialog>
   );
-}
-
-/** The element that has the focus, inside shadow roots too. */
-function focused(): HTMLElement | null {
-  let el = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 let lastKey = 0;
