@@ -166,19 +166,6 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      // Ionic's per-component modules define their element classes at the top
-      // level, without purity hints and without a sideEffects field, so the
-      // bundler would keep every component. Each element is defined only when
-      // its React component first renders, so unused modules can go.
-      treeshake: {
-        moduleSideEffects: [
-          { test: /node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false },
-          { test: /node_modules\/ionicons\/components\/.*\.js$/, sideEffects: false },
-          { test: /node_modules\/@stencil\/react-output-target\/.*\.js$/, sideEffects: false },
-        ],
-      },
-    },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   test: {

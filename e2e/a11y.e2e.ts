@@ -1,9 +1,10 @@
 // An axe-core audit of every screen and dialog: no serious or critical findings,
 // and no accessible name left in English.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { opsText, rub, SCREENS_DATA, startApp } from './fixtures';
 import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { noDialog, settled } from './dialog_page';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
 // Colour pairs the app is given and keeps although they fall short of the
@@ -90,21 +91,13 @@ test('dashboard, add page and calendar', async ({ page }) => {
   await page.getByRole('button', { name: 'Доход' }).click();
   await audit(page, 'add page, income');
   await page.getByRole('button', { name: '02.03.2024' }).click();
+  await expect(calendar(page).getByRole('grid')).toBeVisible();
   // Audited once it has come in: halfway, its colours are blended with the page below.
   await settled(calendar(page));
   await audit(page, 'calendar');
 });
 
-/** Waits until the topmost dialog has finished coming in. */
-async function settled(modal: Locator) {
-  await expect(modal).toBeVisible();
-  await expect.poll(() => modal.evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '')).not.toContain('pointer-events');
-  await expect.poll(() => modal.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).opacity)).toBe('1');
-}
-
-async function closed(page: Page) {
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+const closed = noDialog;
 
 test('history: a day with a tile open, edit and delete dialogs', async ({ page }) => {
   await openHistory(page, { data });

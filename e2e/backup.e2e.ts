@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
 import { confirmDialog, copyList, openSettings, readCopies, recordsOf, reopenSettings, toast } from './backup_page';
+import { noDialog } from './dialog_page';
 
 const OPS = [
   op('expense', 250, 'Продукты', '2024-03-01', 'хлеб'),
@@ -83,7 +84,7 @@ test('cancelling the confirmation changes nothing', async ({ page }, info) => {
   await chooseFile(page, path);
   await expect(confirmDialog(page).getByText(`1 операция, 1 категория, бюджет ${rub('5')}, копия от 02.03.2024`)).toBeVisible();
   await confirmDialog(page).getByRole('button', { name: 'Отмена' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await noDialog(page);
   expect(await readStored(page)).toEqual(before);
   expect((await readCopies(page)).filter((c) => c.kind === 'restore')).toEqual([]);
   await expect(page.getByText('Кафе; "бар"')).toBeVisible();
@@ -104,7 +105,7 @@ for (const [name, content, message] of [
     await writeFile(path, content, 'latin1');
     await chooseFile(page, path);
     await expect(toast(page)).toHaveText(message);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await noDialog(page);
     expect(await readStored(page)).toEqual(DATA);
   });
 }

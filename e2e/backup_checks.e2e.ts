@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { NBSP, op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
 import { confirmDialog, openSettings, readCopies, recordsOf, toast } from './backup_page';
+import { noDialog } from './dialog_page';
 import { longestTask, watchLongTasks } from './long_tasks';
 
 const DATA: Stored = {
@@ -49,7 +50,7 @@ test('a file of 200 000 records is read and checked without a long task, "Чит
   await expect(dialog.getByText('Читаю файл…')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Заменить' })).toBeDisabled();
   await dialog.getByRole('button', { name: 'Отмена' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await noDialog(page);
 
   await longestTask(page);
   await chooseFile(page, path);
@@ -61,7 +62,7 @@ test('a file of 200 000 records is read and checked without a long task, "Чит
   await expect(dialog.getByText('Читаю файл…')).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: 'Заменить' })).toBeEnabled();
   await dialog.getByRole('button', { name: 'Отмена' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await noDialog(page);
   await expect(toast(page)).toHaveText('');
   expect(await readStored(page)).toEqual(DATA);
 });
@@ -85,7 +86,7 @@ for (const [name, categories, budget, message] of [
     await writeFile(path, copyText([RECORD], categories, budget));
     await chooseFile(page, path);
     await expect(toast(page)).toHaveText(message);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await noDialog(page);
     expect(await readStored(page)).toEqual(DATA);
     expect((await readCopies(page)).filter((c) => c.kind === 'restore')).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 
 export const toast = (page: Page) => page.getByRole('status');
 export const copyList = (page: Page) => page.getByRole('list', { name: 'Автокопии' });
-export const confirmDialog = (page: Page) => page.locator('ion-modal.cat-delete-dialog');
+export const confirmDialog = (page: Page) => page.getByRole('dialog', { name: 'Заменить текущие данные?', exact: true });
 
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Настройки' }).click();

@@ -49,7 +49,8 @@ test('when the copy cannot be written the package is not handed over and the dia
   let downloads = 0;
   page.on('download', () => downloads++);
   await updateDialog(page).getByRole('button', { name: 'Обновить' }).click();
-  await expect(updateDialog(page).getByText('Не удалось сохранить копию')).toBeVisible();
+  // In the dialog's own line (the toast that says so too is drawn inside the dialog).
+  await expect(updateDialog(page).getByRole('paragraph').filter({ hasText: 'Не удалось сохранить копию' })).toBeVisible();
   await expect(updateDialog(page).getByRole('button', { name: 'Обновить' })).toBeEnabled();
   expect(downloads).toBe(0);
   expect(await readCopies(page)).toEqual([]);

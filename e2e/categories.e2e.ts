@@ -7,8 +7,7 @@ const toast = (page: Page) => page.getByRole('status');
 const list = (page: Page) => page.getByRole('list', { name: 'Категории' });
 const rows = (page: Page) => list(page).getByRole('listitem');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
-// Ionic puts the dialog role inside its shadow root; what it shows is the modal's own content.
-const dialog = (page: Page) => page.locator('ion-modal');
+const dialog = (page: Page) => page.getByRole('dialog');
 const nameField = (page: Page) => dialog(page).getByRole('textbox', { name: 'Название' });
 
 async function openSettings(page: Page, data?: Stored) {
@@ -225,8 +224,6 @@ test.describe('deleting', () => {
       await row(page, 'Одежда').getByRole('button', { name: 'Удалить' }).click();
       await expect(dialog(page).getByRole('heading', { name: 'Удалить категорию?' })).toBeVisible();
       await expect(dialog(page).getByText('Категория «Одежда» будет удалена. Операции сохранятся.', { exact: true })).toBeVisible();
-      // Taps reach the backdrop once the dialog has finished opening.
-      await expect(dialog(page).locator('ion-backdrop')).not.toHaveCSS('pointer-events', 'none');
     };
     await ask();
     await expect(dialog(page).getByRole('heading', { name: 'Удалить категорию?' })).toHaveCSS('color', 'rgb(231, 76, 60)');

@@ -158,6 +158,46 @@ test('@calendar an unreadable date key opens the picker on today', async ({ page
   await expect(dateBox(page)).toHaveText('05.03.2025');
 });
 
+test('one press closes one dialog: Escape, Back and a tap outside close only the calendar above the edit dialog', async ({ page }) => {
+  await openHistory(page, { time: NOW, data: { tandro_ops: opsText([GROCERY]) } });
+  await editRow(page, 'Продукты');
+  for (const closeIt of [() => page.keyboard.press('Escape'), () => page.goBack(), () => tapBackdrop(page)]) {
+    await dateBox(page).click();
+    await expect(calendar(page)).toBeVisible();
+    await closeIt();
+    await expect(calendar(page)).toBeHidden();
+    await expect(editDialog(page)).toBeVisible();
+    await expect(dateBox(page)).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(editDialog(page)).toBeHidden();
+  // The history is still shown; the next press is the history's own.
+  await expect(periodButton(page, 'День')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Новая операция' })).toBeVisible();
+  expect(await storedOps(page)).toEqual([GROCERY]);
+});
+
+test('a toast that comes while a dialog is open is drawn above it, and the dialog stays', async ({ page }) => {
+  await openHistory(page, { time: NOW, data: { tandro_ops: opsText([GROCERY]) } });
+  await editRow(page, 'Продукты');
+  await amountField(page).fill('1000000000000');
+  await saveButton(page).click();
+  await expect(toast(page)).toHaveText('Слишком большая сумма');
+  // Nothing covers the middle of the toast: not the dialog, nor its dimmed backdrop.
+  const shown = await toast(page)
+    .getByText('Слишком большая сумма')
+    .evaluate((el) => {
+      // A toast lets taps through; here it is hit as anything else would be.
+      (el as HTMLElement).style.pointerEvents = 'auto';
+      const box = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+  expect(shown).toBe(true);
+  await expect(editDialog(page)).toBeVisible();
+  expect(await storedOps(page)).toEqual([GROCERY]);
+});
+
 test('cancel, a tap outside and back close the edit dialog without a change', async ({ page }) => {
   await openHistory(page, { time: NOW, data: { tandro_ops: opsText([GROCERY]) } });
   const close = [

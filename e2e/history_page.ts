@@ -1,6 +1,7 @@
 // Page helpers for the history's browser tests.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readStored, startApp, type SeedOp } from './fixtures';
+import { tapOutside } from './dialog_page';
 
 export const MINUS = '\u2212';
 
@@ -52,10 +53,10 @@ export async function barFill(t: Locator): Promise<number> {
 export const total = (page: Page, caption: 'Расходы' | 'Доходы') => page.getByRole('group', { name: caption });
 export const emptyText = (page: Page) => page.getByText('Нет операций за выбранный период');
 
-/** The dialog of that name (its host element, which holds its content). */
-export const dialog = (page: Page, name: string) => page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
-/** The calendar dialog of the shared date picker: the dialog that holds a month grid. */
-export const calendar = (page: Page) => page.locator('ion-modal').filter({ has: page.getByRole('grid') });
+/** The open dialog of that name. */
+export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+/** The calendar dialog of the shared date picker. */
+export const calendar = (page: Page) => page.getByRole('dialog', { name: 'Выберите дату', exact: true });
 /** A day of the open calendar by its button's name: "вторник, 4 марта", today "Сегодня, среда, 5 марта". */
 export const calendarDay = (page: Page, name: string) => calendar(page).getByRole('button', { name, exact: true });
 /** The day the open calendar has chosen, by its cell. */
@@ -68,9 +69,7 @@ export async function tapCalendarDay(page: Page, name: string): Promise<void> {
 }
 
 /** Taps the dimmed backdrop of the topmost dialog, outside the dialog itself. */
-export async function tapBackdrop(page: Page): Promise<void> {
-  await page.locator('ion-modal:not(.overlay-hidden)').last().locator('ion-backdrop').click({ position: { x: 4, y: 4 } });
-}
+export const tapBackdrop = tapOutside;
 
 /** What the app has stored as its operations. */
 export async function storedOps(page: Page): Promise<SeedOp[]> {

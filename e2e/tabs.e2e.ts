@@ -43,6 +43,22 @@ test('a second tab takes the data over, the first shows the notice, and "Отк�
   await expect(second.getByRole('button', { name: 'Новая операция' })).toHaveCount(0);
 });
 
+test('a dialog open when another tab takes the data closes: the notice is on top and answers', async ({ page, context }) => {
+  await startApp(page, { time: TIME });
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Добавить' }).click();
+  await expect(page.getByRole('dialog', { name: 'Новая категория' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.clock.install({ time: new Date(TIME) });
+  await second.goto('/');
+  await expect(page.getByRole('heading', { name: NOTICE })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Открыть здесь' }).click();
+  await expect(page.getByRole('heading', { name: NOTICE })).toHaveCount(0);
+  await expect(second.getByRole('heading', { name: NOTICE })).toBeVisible();
+});
+
 // The two tests below run on the real clock: one page is kept busy, and the
 // other waits the real seconds a frozen tab is given before the lock is taken from it.
 
@@ -98,7 +114,7 @@ test('a tab opened during a restore of 200,000 records finds all the old data or
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Восстановить из файла' }).click();
   await (await chooser).setFiles(file);
-  const replace = a.locator('ion-modal').getByRole('button', { name: 'Заменить' });
+  const replace = a.getByRole('dialog').getByRole('button', { name: 'Заменить' });
   await expect(replace).toBeVisible({ timeout: 30_000 });
   await replace.click();
   await new Promise((r) => setTimeout(r, 500));

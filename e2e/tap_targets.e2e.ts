@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
 import { confirmDialog, copyList, openSettings, readCopies, reopenSettings } from './backup_page';
 import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { noDialog, settled } from './dialog_page';
 import { smallTargets } from './fit_checks';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 
@@ -23,13 +24,7 @@ function targets(page: Page) {
   };
 }
 
-/** Waits until the topmost dialog has finished coming in. */
-async function settled(modal: Locator) {
-  await expect(modal).toBeVisible();
-  await expect.poll(() => modal.evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '')).not.toContain('pointer-events');
-}
-
-const closed = (page: Page) => expect(page.locator('ion-modal')).toHaveCount(0);
+const closed = noDialog;
 
 test('dashboard, add page and its calendar', async ({ page }) => {
   const t = targets(page);

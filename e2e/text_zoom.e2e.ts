@@ -1,8 +1,9 @@
 // With the system font at 130 % every title of every screen and dialog wraps
 // between words or is fitted to its line: none is cut or broken in a word.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
 import { calendar, dialog, openTile, periodButton, rows, tile } from './history_page';
+import { noDialog, settled } from './dialog_page';
 import { cutTexts, setTextZoom } from './fit_checks';
 
 const data = SCREENS_DATA;
@@ -25,11 +26,7 @@ function texts(page: Page) {
   };
 }
 
-async function settled(modal: Locator) {
-  await expect(modal).toBeVisible();
-  await expect.poll(() => modal.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).opacity)).toBe('1');
-}
-const closed = (page: Page) => expect(page.locator('ion-modal')).toHaveCount(0);
+const closed = noDialog;
 
 for (const width of [360, 412]) {
   test.describe(`${width} px wide`, () => {

@@ -105,7 +105,7 @@ test.describe('manifest faults in the manual check: the message, taps answered m
         await page.clock.runFor(600);
       }
       await expect(toast(page)).toHaveText(fault.outcome);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(await longestTask(page)).toBeLessThan(1000);
       await page.clock.runFor(4000);
       await expect(toast(page)).toHaveText('');
@@ -135,7 +135,7 @@ test.describe('the same faults at start leave the console line and nothing on sc
       await page.clock.runFor(4000 + (fault.waitMs ?? 0) + 100);
       await expect.poll(() => lines).toContain(SKIPPED);
       await page.clock.runFor(500);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(toast(page)).toHaveText('');
     });
   }
@@ -224,7 +224,7 @@ test('while a package stalls, back closes its dialog and the buttons answer; a s
   await page.clock.runFor(180_100);
   await expect(d.getByText('Ошибка: Request timed out after 180000 ms')).toBeVisible();
   // The first download's failure shows nowhere: its dialog is gone.
-  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(toast(page)).toHaveText('');
 
   await standIn.offer({ json: sound }, { [PACKAGE]: { body: APK } });

@@ -62,7 +62,7 @@ test.describe('the manual check tells its outcome at once, in place of "Пров
       await expect(toast(page)).toHaveText(outcome);
       await page.clock.runFor(100);
       await expect(toast(page)).toHaveText('');
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
 });
@@ -95,18 +95,19 @@ test('a newer version opens the dialog and no toast follows; a tap outside close
 });
 
 test('two taps run two checks, each with its own toasts and its own dialog', async ({ page, standIn }) => {
-  await settingsWith(page, standIn, { json: sound });
+  // The answers come late, so that no dialog covers the tile before the second tap.
+  await settingsWith(page, standIn, { json: sound, delayMs: 1000 });
   const tile = page.getByRole('button', { name: 'Проверить обновления' });
   await tile.click();
   await tile.click();
   await expect.poll(() => standIn.requests()).toEqual([MANIFEST, MANIFEST, MANIFEST]);
-  await eventually(page, () => expect(page.locator('ion-modal.update-dialog')).toHaveCount(2, { timeout: 100 }));
+  await eventually(page, () => expect(updateDialog(page)).toHaveCount(2, { timeout: 100 }));
   await expect(toast(page)).toHaveText(CHECKING);
   await page.clock.runFor(4000);
   await expect(toast(page)).toHaveText('');
   await dialogShown(page);
   await updateDialog(page).last().getByRole('button', { name: 'Позже' }).click();
-  await eventually(page, () => expect(page.locator('ion-modal.update-dialog')).toHaveCount(1, { timeout: 100 }));
+  await eventually(page, () => expect(updateDialog(page)).toHaveCount(1, { timeout: 100 }));
   await updateDialog(page).getByRole('button', { name: 'Позже' }).click();
   await dialogGone(page);
 });

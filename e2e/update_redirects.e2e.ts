@@ -29,7 +29,7 @@ test('a manifest redirected to another origin offers nothing', async ({ page, st
   await checkNow(page);
   await expect(toast(page)).toHaveText('Не удалось проверить обновления (сервер)');
   expect(await standIn.requests()).toContain('/packages/manifest.json');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Redirected within the server, it counts.
   await standIn.offer({ status: 302, headers: { Location: '/packages/manifest.json' } }, { 'manifest.json': { json: sound } });

@@ -156,7 +156,7 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByText('Твой личный бюджет.')).toBeVisible();
 }
 
-/** Runs the paused clock in small steps until `check` passes: Ionic's overlays move on animation frames. */
+/** Runs the paused clock in small steps until `check` passes: what the app draws after a wait moves on its timers and animation frames. */
 export async function eventually(page: Page, check: () => Promise<void>): Promise<void> {
   await expect(async () => {
     await page.clock.runFor(50);
@@ -166,22 +166,18 @@ export async function eventually(page: Page, check: () => Promise<void>): Promis
 
 export const DIALOG_TITLE = 'Доступна новая версия';
 
-/**
- * The update dialog's content. Its role sits in Ionic's shadow root and the
- * content is slotted in, so the content is found from the modal element.
- */
-export const updateDialog = (page: Page) => page.locator('ion-modal.update-dialog');
+/** The open update dialogs, named by their title. */
+export const updateDialog = (page: Page) => page.getByRole('dialog', { name: DIALOG_TITLE, exact: true });
 
-/** Waits until the (topmost) dialog is shown, named by its title, and done animating in (taps outside reach it then). */
+/** Waits until the (topmost) update dialog is shown with its title and has faded in. */
 export async function dialogShown(page: Page): Promise<void> {
   await eventually(page, async () => {
-    await expect(page.getByRole('dialog', { name: DIALOG_TITLE }).last()).toBeVisible({ timeout: 100 });
-    await expect(updateDialog(page).last().getByRole('heading', { name: DIALOG_TITLE })).toBeVisible({ timeout: 100 });
-    const settled = await updateDialog(page).last().evaluate((el) => el.shadowRoot?.querySelector('ion-backdrop')?.getAttribute('style') ?? '');
-    expect(settled).not.toContain('pointer-events');
+    const d = updateDialog(page).last();
+    await expect(d.getByRole('heading', { name: DIALOG_TITLE })).toBeVisible({ timeout: 100 });
+    expect(await d.evaluate((el) => el.getAnimations().length === 0 && getComputedStyle(el).opacity === '1')).toBe(true);
   });
 }
 
 export async function dialogGone(page: Page): Promise<void> {
-  await eventually(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+  await eventually(page, () => expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 100 }));
 }

@@ -20,7 +20,7 @@ async function startAndCheck(page: Page): Promise<void> {
 
 async function seesNothing(page: Page, lines: string[]): Promise<void> {
   await page.clock.runFor(500);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(lines).not.toContain(SKIPPED);
   await expect(page.getByRole('status')).toHaveText('');
 }
@@ -47,7 +47,7 @@ test.describe('at start, a failure leaves one console line and nothing on screen
       await expect.poll(() => lines).toContain(SKIPPED);
       expect(lines.filter((l) => l === SKIPPED)).toHaveLength(1);
       await page.clock.runFor(500);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByRole('status')).toHaveText('');
     });
   }
@@ -63,7 +63,7 @@ test.describe('at start, a failure leaves one console line and nothing on screen
       expect(lines).not.toContain(SKIPPED);
       await page.clock.runFor(200);
       await expect.poll(() => lines).toContain(SKIPPED);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
 });

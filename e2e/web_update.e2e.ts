@@ -71,7 +71,7 @@ test.describe('the manual check reads version.json beside the app and tells its 
       expect((await read).url()).toBe(`${baseURL}/version.json`);
       // The outcome replaces "Проверяю обновления…" as soon as the answer is read.
       await expect(toast(page)).toHaveText(outcome);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       noPackageFlow(urls);
     });
   }
@@ -109,7 +109,7 @@ test.describe('at start', () => {
       await read;
       await page.clock.runFor(500);
       await expect.poll(() => seen.filter((l) => l === SKIPPED)).toEqual(lines);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(toast(page)).toHaveText('');
     });
   }
@@ -199,7 +199,7 @@ test.describe('with the service worker', () => {
       await expect(copyRow(page)).toHaveCount(1);
       // The new build's start check finds itself current.
       await page.clock.runFor(4500);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       noPackageFlow(urls);
       expect(server.paths.filter((p) => p.endsWith('.apk') || p.includes(MANIFEST))).toEqual([]);
     } finally {

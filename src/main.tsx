@@ -7,7 +7,7 @@ import { ToastHost, tandroSnackBar, toastHost } from './app/app_toast';
 import { afterFirstPaint } from './app/waits';
 import { HomeScreen } from './app/home_screen';
 import { OtherTabNotice } from './app/other_tab_notice';
-import { OverlayHost } from './ui/overlay_host';
+import { DialogHost } from './ui/dialog';
 import { ReadFailedNotice } from './app/read_failed_notice';
 import { platform } from './platform';
 import { Store } from './model/store';
@@ -20,7 +20,7 @@ export function TandroApp() {
       <div className="app-root">
         <HomeScreen key={reads} />
         <ToastHost />
-        <OverlayHost />
+        <DialogHost />
       </div>
       <OtherTabNotice />
       <ReadFailedNotice onRead={() => setReads((n) => n + 1)} />

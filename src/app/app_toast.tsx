@@ -2,6 +2,8 @@
 // what shows is always about the last action; each lasts its time from when it
 // is shown. Notices of background work wait for a free screen instead.
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { useTopDialog } from '../ui/dialog';
 import { toSaveError } from '../model/save_error';
 
 export interface Toast {
@@ -71,7 +73,9 @@ export const toastHost = new ToastSlot();
 
 export function ToastHost() {
   const toast = useSyncExternalStore(toastHost.subscribe, () => toastHost.current);
-  return (
+  // While a dialog is open the toasts are drawn inside it, above it and not made inert by it.
+  const dialog = useTopDialog();
+  const host = (
     <div className="toast-host" role="status" aria-live="polite">
       {toast && (
         <div key={toast.key} className="toast">
@@ -80,4 +84,5 @@ export function ToastHost() {
       )}
     </div>
   );
+  return dialog ? createPortal(host, dialog) : host;
 }

@@ -8,7 +8,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
-import { ionicBackHandlers, startBackDispatch } from './ionic_back';
+import { onBack, startBackDispatch } from './back_dispatch';
 import { movedPreferences } from './prefs_move';
 import { fileCopies, nativeDocuments } from './native_backup';
 import type { Platform, PreferenceStore } from './types';
@@ -117,7 +117,7 @@ export function nativePlatform(): Platform {
         startBackDispatch();
         void App.addListener('backButton', () => undefined);
       },
-      ...ionicBackHandlers(),
+      onBack,
     },
     // Capacitor serves the files from the app's package: no service worker.
     offline: {

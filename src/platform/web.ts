@@ -1,4 +1,4 @@
-import { dispatchBack, ionicBackHandlers, startBackDispatch } from './ionic_back';
+import { onBack, requestBack, startBackDispatch } from './back_dispatch';
 import { connectionError, timeoutError } from './http_errors';
 import { idbPreferences } from './idb_prefs';
 import { serviceWorkerFiles } from './offline_web';
@@ -13,8 +13,9 @@ declare const __APP_VERSION_CODE__: string;
 // hands them to the browser as a download.
 const tempFiles = new Map<string, Uint8Array>();
 
-function overlayOpen(): boolean {
-  return document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)') !== null;
+// An open modal dialog takes Escape itself (its cancel).
+function closesOnEscape(): boolean {
+  return document.querySelector('dialog:modal') !== null;
 }
 
 let prefsPromise: Promise<PreferenceStore> | null = null;
@@ -101,17 +102,17 @@ export function webPlatform(): Platform {
       install() {
         startBackDispatch();
         document.addEventListener('keydown', (ev) => {
-          // Ionic closes its own dialogs on Escape.
-          if (ev.key === 'Escape' && !ev.defaultPrevented && !overlayOpen()) dispatchBack();
+          // One press closes one thing: a dialog's own Escape is not a back request too.
+          if (ev.key === 'Escape' && !ev.defaultPrevented && !closesOnEscape()) requestBack();
         });
         // Keep one entry of our own on the history, so the browser's Back stays in the app.
         history.pushState({ tandro: true }, '');
         window.addEventListener('popstate', () => {
           history.pushState({ tandro: true }, '');
-          dispatchBack();
+          requestBack();
         });
       },
-      ...ionicBackHandlers(),
+      onBack,
     },
     offline: serviceWorkerFiles(),
     // The browser app updates as a web app unless it was built for the tests of the Android app's flow.

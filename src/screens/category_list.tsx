@@ -1,6 +1,6 @@
 // The categories part of the settings: add, rename, delete and reorder.
 import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { useModal } from '../ionic/modal';
+import { useDialog, type DialogFrame } from '../ui/dialog';
 import { Button } from '../ui/button';
 import { TextField } from '../ui/text_field';
 import { ReorderList, ReorderRow } from './reorder_list';
@@ -140,7 +140,7 @@ interface NameRequest {
   text: string;
 }
 
-function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameRequest>; focusRef: RefObject<(() => void) | null>; onClose: (text: string | null) => void }) {
+function NameDialog({ request, focusRef, onClose, titleId }: { request: RefObject<NameRequest>; focusRef: RefObject<(() => void) | null> } & DialogFrame<string>) {
   const [text, setText] = useState(() => request.current.text);
   // What the field holds now: an Enter right after the last keystroke can come
   // before React has drawn that keystroke, so saving must not read `text`.
@@ -155,7 +155,7 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
   const save = () => onClose(cleanCategoryName(latest.current));
   return (
     <div className="cat-dialog">
-      <h2 className="cat-dialog-title">{request.current.title}</h2>
+      <h2 id={titleId} className="cat-dialog-title">{request.current.title}</h2>
       <TextField
         inputRef={input}
         className="cat-dialog-field"
@@ -187,31 +187,20 @@ function NameDialog({ request, focusRef, onClose }: { request: RefObject<NameReq
 function useInputDialog(): (title: string, text: string) => Promise<string | null> {
   const request = useRef<NameRequest>({ title: '', text: '' });
   const focusRef = useRef<(() => void) | null>(null);
-  const [present, dismiss] = useModal(NameDialog, {
-    request,
-    focusRef,
-    onClose: (text: string | null) => dismiss(text, text === null ? 'cancel' : 'confirm'),
-  });
+  const [open] = useDialog(NameDialog, { request, focusRef }, { className: 'cat-name-dialog', onShown: () => focusRef.current?.() });
   return useCallback(
     (title: string, text: string) => {
       request.current = { title, text };
-      return new Promise<string | null>((resolve) => {
-        present({
-          cssClass: ['tandro-dialog', 'cat-name-dialog'],
-          htmlAttributes: { 'aria-label': title },
-          onDidPresent: () => focusRef.current?.(),
-          onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm' && typeof ev.detail.data === 'string' ? ev.detail.data : null),
-        });
-      });
+      return open();
     },
-    [present],
+    [open],
   );
 }
 
-function DeleteDialog({ name, onClose }: { name: RefObject<string>; onClose: (yes: boolean) => void }) {
+function DeleteDialog({ name, onClose, titleId }: { name: RefObject<string> } & DialogFrame<boolean>) {
   return (
     <div className="cat-dialog">
-      <h2 className="cat-dialog-title cat-delete-title">Удалить категорию?</h2>
+      <h2 id={titleId} className="cat-dialog-title cat-delete-title">Удалить категорию?</h2>
       <p className="cat-delete-text">
         Категория «<bdi>{shownName(name.current)}</bdi>» будет удалена. Операции сохранятся.
       </p>
@@ -230,21 +219,12 @@ function DeleteDialog({ name, onClose }: { name: RefObject<string>; onClose: (ye
 /** Asks whether to delete the category; tapping outside or Back answers no. */
 function useDeleteConfirmation(): (name: string) => Promise<boolean> {
   const name = useRef('');
-  const [present, dismiss] = useModal(DeleteDialog, {
-    name,
-    onClose: (yes: boolean) => dismiss(null, yes ? 'confirm' : 'cancel'),
-  });
+  const [open] = useDialog(DeleteDialog, { name }, { className: 'cat-delete-dialog' });
   return useCallback(
-    (category: string) => {
+    async (category: string) => {
       name.current = category;
-      return new Promise<boolean>((resolve) => {
-        present({
-          cssClass: ['tandro-dialog', 'cat-delete-dialog'],
-          htmlAttributes: { 'aria-label': 'Удалить категорию?' },
-          onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
-        });
-      });
+      return (await open()) === true;
     },
-    [present],
+    [open],
   );
 }

@@ -1,7 +1,7 @@
 // The settings' "Данные" card: save a copy, restore from a file or from an
 // automatic copy, export CSV, and hand out stored texts that could not be read.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useModal } from '../ionic/modal';
+import { useDialog, type DialogFrame } from '../ui/dialog';
 import { Button } from '../ui/button';
 import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
@@ -211,10 +211,10 @@ function DataButton({ icon, colour, text, disabled, onClick }: { icon: IconShape
   );
 }
 
-function ConfirmDialog({ backup, onClose }: { backup: Backup | null; onClose: (ok: boolean) => void }) {
+function ConfirmDialog({ backup, onClose, titleId }: { backup: Backup | null } & DialogFrame<boolean>) {
   return (
     <div className="cat-dialog">
-      <h2 className="cat-dialog-title">{CONFIRM_TITLE}</h2>
+      <h2 id={titleId} className="cat-dialog-title">{CONFIRM_TITLE}</h2>
       <p className="cat-delete-text" aria-live="polite">
         {backup ? describeBackup(backup) : READING}
       </p>
@@ -241,33 +241,19 @@ const CLOSED = Symbol('closed');
  */
 function useConfirmRestore(): (source: Backup | Promise<Backup>, stopReading?: () => void) => Promise<Backup | null> {
   const [backup, setBackup] = useState<Backup | null>(null);
-  const [present, dismiss] = useModal(ConfirmDialog, {
-    backup,
-    onClose: (ok: boolean) => dismiss(ok, ok ? 'confirm' : 'cancel'),
-  });
+  const [open, close] = useDialog(ConfirmDialog, { backup }, { className: 'cat-delete-dialog' });
   return useCallback(
     async (source: Backup | Promise<Backup>, stopReading?: () => void) => {
       setBackup(source instanceof Promise ? null : source);
-      let presented = () => {};
-      const opened = new Promise<void>((resolve) => (presented = resolve));
-      const closed = new Promise<boolean>((resolve) => {
-        present({
-          cssClass: ['tandro-dialog', 'cat-delete-dialog'],
-          htmlAttributes: { 'aria-label': CONFIRM_TITLE },
-          onDidPresent: presented,
-          onDidDismiss: (ev) => {
-            setBackup(null);
-            resolve(ev.detail.role === 'confirm');
-          },
-        });
+      const closed = open().then((ok) => {
+        setBackup(null);
+        return ok === true;
       });
       let read: Backup | typeof CLOSED;
       try {
         read = await Promise.race([source, closed.then((): typeof CLOSED => CLOSED)]);
       } catch (e) {
-        // A dialog still opening cannot be closed yet.
-        await opened;
-        await dismiss(undefined, 'cancel');
+        close(null);
         await closed;
         throw e;
       }
@@ -278,6 +264,6 @@ function useConfirmRestore(): (source: Backup | Promise<Backup>, stopReading?: (
       setBackup(read);
       return (await closed) ? read : null;
     },
-    [present, dismiss],
+    [open, close],
   );
 }

@@ -1,6 +1,6 @@
 // The history's edit dialog and delete confirmation.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { useModal } from '../ionic/modal';
+import { useDialog as useModalDialog, type DialogFrame } from '../ui/dialog';
 import { Button } from '../ui/button';
 import { Icon } from '../ui/icon';
 import { TextArea, TextField } from '../ui/text_field';
@@ -15,10 +15,8 @@ import { amountText, commentText, deleteParts, editCategories, editedOp } from '
 
 const EDIT_TITLE = 'Редактировать операцию';
 const DELETE_TITLE = 'Удалить операцию?';
-const editTitle = () => EDIT_TITLE;
-const deleteTitle = () => DELETE_TITLE;
 
-function EditDialog({ args, onClose }: DialogProps<Op, true>) {
+function EditDialog({ args, onClose, titleId }: DialogProps<Op, true>) {
   const op = args.current;
   const store = Store.instance;
   // Working values: taken when the dialog opens, thrown away when it closes.
@@ -65,7 +63,7 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
 
   return (
     <div className="hist-dialog">
-      <h2 className="hist-dialog-title heading">{EDIT_TITLE}</h2>
+      <h2 id={titleId} className="hist-dialog-title heading">{EDIT_TITLE}</h2>
       <TextField
         className="add-field hist-amount"
         label="Сумма"
@@ -96,54 +94,38 @@ function EditDialog({ args, onClose }: DialogProps<Op, true>) {
   );
 }
 
-/** What a dialog component of `useDialog` is given. */
-export interface DialogProps<A, R> {
-  /** The values the dialog was opened with. */
+/** What a dialog component of `useDialog` is given: the values it was opened with, and its frame. */
+export interface DialogProps<A, R> extends DialogFrame<R> {
   args: RefObject<A>;
-  /** Closes the dialog with a result, or without one (null). */
-  onClose: (result: R | null) => void;
 }
 
 /**
- * Returns `open(args)`: presents `Dialog` as a modal dialog and resolves, once
+ * Returns `open(args)`: shows `Dialog` as a modal dialog and resolves, once
  * it has closed, to its result, or to null when it was closed without one
  * (its own cancel, a tap outside it, the back button).
  */
-export function useDialog<A, R>(
-  Dialog: ComponentType<DialogProps<A, R>>,
-  cssClass: string,
-  label: (args: A) => string,
-): (args: A) => Promise<R | null> {
+export function useDialog<A, R>(Dialog: ComponentType<DialogProps<A, R>>, className: string): (args: A) => Promise<R | null> {
   const args = useRef<A>(null as A);
-  const [present, dismiss] = useModal(Dialog, {
-    args,
-    onClose: (result: R | null): Promise<void> => dismiss(result, result === null ? 'cancel' : 'confirm'),
-  });
+  const [open] = useModalDialog(Dialog, { args }, { className });
   return useCallback(
     (value: A) => {
       args.current = value;
-      return new Promise<R | null>((resolve) => {
-        present({
-          cssClass: ['tandro-dialog', cssClass],
-          htmlAttributes: { 'aria-label': label(value) },
-          onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm' ? (ev.detail.data as R) : null),
-        });
-      });
+      return open();
     },
-    [present, cssClass, label],
+    [open],
   );
 }
 
 /** Returns `edit(op)`: resolves to true when the edit was saved. */
 export function useEditDialog(): (op: Op) => Promise<boolean> {
-  const open = useDialog(EditDialog, 'hist-edit-dialog', editTitle);
+  const open = useDialog(EditDialog, 'hist-edit-dialog');
   return useCallback(async (op: Op) => (await open(op)) !== null, [open]);
 }
 
-function DeleteDialog({ args, onClose }: DialogProps<Op, true>) {
+function DeleteDialog({ args, onClose, titleId }: DialogProps<Op, true>) {
   return (
     <div className="hist-dialog">
-      <h2 className="hist-dialog-title hist-delete-title">{DELETE_TITLE}</h2>
+      <h2 id={titleId} className="hist-dialog-title hist-delete-title">{DELETE_TITLE}</h2>
       <DeleteText op={args.current} />
       <div className="dialog-buttons">
         <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
@@ -170,6 +152,6 @@ function DeleteText({ op }: { op: Op }) {
 
 /** Returns `confirm(op)`: resolves to true only when the user chose "Удалить". */
 export function useConfirmDelete(): (op: Op) => Promise<boolean> {
-  const open = useDialog(DeleteDialog, 'hist-delete-dialog', deleteTitle);
+  const open = useDialog(DeleteDialog, 'hist-delete-dialog');
   return useCallback(async (op: Op) => (await open(op)) === true, [open]);
 }

@@ -15,11 +15,11 @@ interface MonthArgs {
 const monthTitle = (a: { year: number }) => `Месяцы ${a.year}`;
 const weekTitle = (a: { year: number }) => `Недели ${a.year}`;
 
-function MonthPicker({ args, onClose }: DialogProps<MonthArgs, number>) {
+function MonthPicker({ args, onClose, titleId }: DialogProps<MonthArgs, number>) {
   const { month } = args.current;
   return (
     <div className="hist-dialog hist-picker">
-      <h2 className="hist-dialog-title heading">{monthTitle(args.current)}</h2>
+      <h2 id={titleId} className="hist-dialog-title heading">{monthTitle(args.current)}</h2>
       <div className="hist-picker-body hist-months">
         {MONTH_NAMES.map((name, i) => {
           const current = i + 1 === month;
@@ -53,7 +53,7 @@ interface WeekArgs {
   month: number;
 }
 
-function WeekPicker({ args, onClose }: DialogProps<WeekArgs, Date>) {
+function WeekPicker({ args, onClose, titleId }: DialogProps<WeekArgs, Date>) {
   const { year, week, month } = args.current;
   const _weekBtn = (monday: Date, highlighted: boolean) => (
     <button
@@ -68,7 +68,7 @@ function WeekPicker({ args, onClose }: DialogProps<WeekArgs, Date>) {
   );
   return (
     <div className="hist-dialog hist-picker">
-      <h2 className="hist-dialog-title heading">{weekTitle(args.current)}</h2>
+      <h2 id={titleId} className="hist-dialog-title heading">{weekTitle(args.current)}</h2>
       <div className="hist-picker-body hist-weeks">
         {MONTH_NAMES.map((name, i) => {
           const short = name.slice(0, 3);
@@ -91,12 +91,12 @@ function WeekPicker({ args, onClose }: DialogProps<WeekArgs, Date>) {
 
 /** Returns `pick(date)`: the number (1 to 12) of the month chosen in the year of `date`, or null. */
 export function useMonthPicker(): (date: Date) => Promise<number | null> {
-  const open = useDialog(MonthPicker, 'hist-picker-dialog', monthTitle);
+  const open = useDialog(MonthPicker, 'hist-picker-dialog');
   return useCallback((date: Date) => open({ year: date.getFullYear(), month: date.getMonth() + 1 }), [open]);
 }
 
 /** Returns `pick(date)`: the Monday of the chosen week, or null. */
 export function useWeekPicker(): (date: Date) => Promise<Date | null> {
-  const open = useDialog(WeekPicker, 'hist-picker-dialog', weekTitle);
+  const open = useDialog(WeekPicker, 'hist-picker-dialog');
   return useCallback((date: Date) => open({ year: date.getFullYear(), week: weekNumber(date), month: date.getMonth() + 1 }), [open]);
 }

@@ -1,13 +1,10 @@
 // The update dialog: offers the newer version, downloads the package and
 // hands it to the system's installer, or in the web app has the new build
 // taken and reloads into it.
-import '../ionic/setup';
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { showDialog } from '../ui/dialog';
 import { platform } from '../platform';
 import { takeCopy } from '../backup/copies';
 import { UpdateDialogModel, WebUpdateDialogModel, downloadApk, shownText, type DialogModel, type Installed } from './updater_logic';
@@ -37,38 +34,26 @@ export function presentWebDialog(versionName: string, installed: Installed): Pro
   );
 }
 
-/** Opens the dialog for the model `make` gives; completes when it has been closed. */
+/**
+ * Opens the dialog for the model `make` gives; completes when it has been
+ * closed. Any number may be open, each with its own download, which goes on
+ * after its dialog has closed.
+ */
 async function present(make: (close: () => void) => DialogModel): Promise<void> {
-  defineModal();
-  const container = document.createElement('div');
-  let modal: HTMLIonModalElement | null = null;
-  let closed = false;
-  const model = make(() => {
-    if (!closed) void modal?.dismiss();
-  });
-  // Its own root: any number of dialogs may be open, each with its own download.
-  const root = createRoot(container);
-  root.render(<UpdateDialog model={model} />);
-  modal = await modalController.create({
-    component: container,
-    cssClass: 'tandro-dialog update-dialog',
-    // The title lies outside the dialog's shadow root, so it names the dialog by label.
-    htmlAttributes: { 'aria-label': TITLE },
-  });
-  await modal.present();
-  await modal.onDidDismiss();
-  closed = true;
-  // The download, if one runs, goes on; its later changes are simply not drawn.
-  root.unmount();
+  let close: (() => void) | null = null;
+  const model = make(() => close?.());
+  const dialog = showDialog<never>(({ titleId }) => <UpdateDialog model={model} titleId={titleId} />, { className: 'update-dialog' });
+  close = () => dialog.close(null);
+  await dialog.closed;
 }
 
 const TITLE = 'Доступна новая версия';
 
-function UpdateDialog({ model }: { model: DialogModel }) {
+function UpdateDialog({ model, titleId }: { model: DialogModel; titleId: string }) {
   const { downloading, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return (
     <div className="update-body">
-      <h2 className="update-title">{TITLE}</h2>
+      <h2 id={titleId} className="update-title">{TITLE}</h2>
       <p className="update-version">{model.versionName ? `Версия ${shownText(model.versionName)}` : ''}</p>
       {downloading ? (
         <div className="update-progress">
