@@ -132,6 +132,7 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
     onMoveRef.current = onMove;
   });
   const refocus = useRef<string | null>(null);
+  const reveal = useRef<string | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
   const moves = useMemo<Moves>(
@@ -162,6 +163,15 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
     box.current?.querySelectorAll<HTMLElement>('.cat-handle')[names.indexOf(name)]?.focus();
   });
 
+  // Held at an edge, the page scrolls on past the list's end while the row
+  // stays in the list: the dropped row is brought back into sight.
+  useLayoutEffect(() => {
+    const name = reveal.current;
+    if (name === null) return;
+    reveal.current = null;
+    box.current?.children[names.indexOf(name)]?.scrollIntoView({ block: 'nearest' });
+  });
+
   const started = () => {
     moving.current = true;
     document.addEventListener('keydown', keepEscape, true);
@@ -175,6 +185,7 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     ended();
     if (!over || over.id === active.id) return;
+    reveal.current = String(active.id).slice('cat_'.length);
     onMove(names.indexOf(String(active.id).slice('cat_'.length)), names.indexOf(String(over.id).slice('cat_'.length)));
   };
 
