@@ -1,6 +1,7 @@
 // What the start draws from before the whole operation list is read: every
-// record dated from the Monday of the current week or the first of the current
-// month, whichever is earlier, on. It is written with "tandro_ops" in one
+// record whose date text is not below the Monday of the current week or the
+// current month's key, whichever is lower (a month query takes every date that
+// starts with the key, so the key itself is the bound, not its first day). It is written with "tandro_ops" in one
 // write and carries the stamp written with them; a start trusts it only when
 // the stamp and the length of the stored text agree with it, and reads the
 // whole list otherwise.
@@ -13,7 +14,7 @@ export const KEY_START = 'tandro_start';
 export const KEY_STAMP = 'tandro_ops_stamp';
 
 export interface StartSnapshot {
-  /** Every operation dated at or after this day key is in `ops`. */
+  /** Every operation whose date text is not below this is in `ops`. */
   from: string;
   /** Those operations, in stored order. */
   ops: Op[];
@@ -21,11 +22,11 @@ export interface StartSnapshot {
   count: number;
 }
 
-/** The first day the snapshot taken at `now` holds: the week's Monday or the month's first, whichever is earlier. */
+/** The lowest date text the snapshot taken at `now` holds: the week's Monday or the month's key, whichever is lower. */
 export function snapshotFrom(now: Date): string {
   const monday = weekRange(now).from;
-  const first = `${monthKey(now)}-01`;
-  return monday < first ? monday : first;
+  const month = monthKey(now);
+  return monday < month ? monday : month;
 }
 
 /**

@@ -12,6 +12,7 @@ import { asText, DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, keepUnreadOps, loadSt
 export { Op } from './op';
 
 export { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX } from './store_load';
+export { KEY_STAMP, KEY_START } from './start_snapshot';
 
 export const DEFAULT_CATEGORIES: readonly string[] = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
 
@@ -119,6 +120,7 @@ export class Store {
     this.readFailure = null;
     const entries = claimed.entries;
     const snapshot = readSnapshot(entries);
+
     const loaded = await loadStored(prefs, entries, snapshot !== null);
     this._rest = null;
     if (loaded.categories) this.categories = loaded.categories;
