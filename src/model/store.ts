@@ -137,6 +137,10 @@ export class Store {
     } else {
       this._setOps(loaded.ops);
       this._prepare(loaded.ops, !loaded.readOnly.has(KEY_OPS) && text !== null ? text : null);
+      // Read whole at once: whatever waited for the rest of an earlier start waits no more.
+      const waits = this._wholeWaits;
+      this._wholeWaits = null;
+      waits?.resolve();
     }
   }
 
