@@ -210,21 +210,42 @@ describe('a snapshot that the whole list contradicts', () => {
 });
 
 describe('data an older build wrote', () => {
-  it.each([
-    ['a large list in the form the app writes', 2500, true, true],
-    ['a small list', 50, true, false],
-    ['a large list in another form', 2500, false, false],
-  ])('%s: a start writes the snapshot without changing the operations = %s', async (_name, count, canonical, expected) => {
+  const large = (n: number) => Array.from({ length: n }, (_, i) => rec(String(100 + i), i % 3 ? '2024-03-05' : '2023-05-05'));
+  it.each<[string, string, boolean]>([
+    ['a large list', `[${large(2500).join(',')}]`, true],
+    ['a large list in another form', `[ ${large(2500).join(', ')} ]`, true],
+    ['a small list', `[${large(50).join(',')}]`, false],
+    ['a large list with a record without an id', `[${[...large(2500), '{"amount":1}'].join(',')}]`, false],
+    ['a large list with an id twice', `[${[...large(2500), rec('100', '2024-03-05')].join(',')}]`, false],
+    ['a large list read only in part', `[${[...large(2500), '7'].join(',')}]`, false],
+  ])('%s: after the start a snapshot is written beside the operations, left as they are = %s', async (_name, text, expected) => {
     vi.setSystemTime(NOW);
-    const records = Array.from({ length: count as number }, (_, i) => rec(String(100 + i), i % 3 ? '2024-03-05' : '2023-05-05'));
-    const text = `[${records.join(canonical ? ',' : ', ')}]`;
     const fake = createFakePlatform({ tandro_ops: text });
     const { store } = await run(fake);
     expect(store.whole).toBe(true);
-    // The texts are made in idle time; the write comes after them.
+    // The texts are made in idle time; the snapshot comes after them.
     await new Promise((r) => setTimeout(r, 200));
     expect(fake.stored.has('tandro_start')).toBe(expected);
     expect(fake.stored.get('tandro_ops')).toBe(text);
-    if (expected) expect((await run(fake)).store.whole).toBe(false);
+    if (!expected) return;
+    const next = await run(fake);
+    expect(next.store.whole).toBe(false);
+    expect(ids(next.store.opsOfMonth('2024-03'))).toEqual(ids(store.opsOfMonth('2024-03')));
+    await next.store.whenWhole();
+    expect(ids(next.store.ops)).toEqual(ids(store.ops));
+  });
+
+  it('writes no snapshot once a change was asked for: that write carries its own', async () => {
+    vi.setSystemTime(NOW);
+    const fake = createFakePlatform({ tandro_ops: `[${large(2500).join(', ')}]` });
+    const { store, Op } = await run(fake);
+    const writes: string[][] = [];
+    const prefs = await fake.prefs();
+    const setMany = prefs.setMany;
+    prefs.setMany = (entries) => (writes.push(entries.map(([k]) => k)), setMany(entries));
+    await store.addOp(new Op('expense', 1, 'A', '2024-03-13', '', '9000'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(writes).toEqual([['tandro_start', 'tandro_ops', 'tandro_ops_stamp']]);
+    expect((await run(fake)).store.whole).toBe(false);
   });
 });

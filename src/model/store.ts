@@ -136,7 +136,7 @@ export class Store {
       this._rest = { reader: new OpsTextReader(text), text, prefs, entries, snapshot, index: new DateIndex(snapshot.ops), sliced: false };
     } else {
       this._setOps(loaded.ops);
-      this._prepare(loaded.ops, !loaded.readOnly.has(KEY_OPS) && text !== null ? text : null);
+      this._prepare(loaded.ops, loaded.opsExact && text !== null ? text : null);
       // Read whole at once: whatever waited for the rest of an earlier start waits no more.
       const waits = this._wholeWaits;
       this._wholeWaits = null;
@@ -249,7 +249,7 @@ export class Store {
       return;
     }
     const agreed = agrees(rest.snapshot, read.ops);
-    this._prepare(read.ops, agreed ? null : rest.text);
+    this._prepare(read.ops, agreed || read.renamed ? null : rest.text);
     this._wholeRead(agreed);
   }
 
@@ -262,19 +262,45 @@ export class Store {
 
   /**
    * Makes the record texts in idle time. When `text` is given (a start that
-   * found no snapshot for a large list), the snapshot is then written with the
-   * list, as long as nothing has changed and the list is still stored as that text.
+   * found no snapshot, or a wrong one, for a large list it read exactly), a
+   * snapshot of the list stored as `text` is then written.
    */
   private _prepare(ops: Op[], text: string | null): void {
     const current = () => this._ops === ops;
-    const write = text !== null && ops.length >= SNAPSHOT_MIN_OPS;
     const changes = this._writes[KEY_OPS].changes;
     prepareTexts(ops, current, () => {
-      if (!write || !current() || this._writes[KEY_OPS].changes !== changes || !this.writable || this._readOnly.has(KEY_OPS)) return;
-      if (opsToJsonText(ops) !== text) return;
-      // A failure changes nothing: storage holds what it held.
-      this._write([KEY_OPS]).catch(() => undefined);
+      if (text !== null && ops.length >= SNAPSHOT_MIN_OPS) this._keepSnapshot(ops, text, changes);
     });
+  }
+
+  /**
+   * Writes the snapshot of `ops`, which storage holds as `text`, with a new
+   * stamp, after the writes of the operations asked for before, unless one
+   * was asked for since `changes` (it carries its own snapshot). The
+   * operations themselves are not written again: rewriting a large list
+   * takes one long task, and this run, the one writer (the write is fenced),
+   * knows that storage holds `text` as long as it has not written since.
+   */
+  private _keepSnapshot(ops: Op[], text: string, changes: number): void {
+    const w = this._writes[KEY_OPS];
+    const unchanged = () => this._ops === ops && w.changes === changes && this.writable && !this._readOnly.has(KEY_OPS);
+    const run = async () => {
+      if (!unchanged()) return;
+      const prefs = await platform().prefs();
+      if (!unchanged()) return;
+      const stamp = writerToken();
+      await prefs.setMany([
+        [KEY_START, snapshotText(ops, text.length, new Date(), stamp, greatestId())],
+        [KEY_STAMP, stamp],
+      ]);
+    };
+    // In the operations' chain, so that no write of them runs meanwhile. A
+    // failure leaves the stamp as it was, which no snapshot then matches.
+    const done = w.chain.then(run);
+    w.chain = done.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The whole list in memory and any unread part kept: what writes of the operations wait for. */

@@ -14,8 +14,19 @@ export const KEY_CATS_UNREAD_PREFIX = 'tandro_cats_unread_';
 export type DataKey = typeof KEY_OPS | typeof KEY_CATS | typeof KEY_BUDGET;
 export const DATA_KEYS: readonly DataKey[] = [KEY_OPS, KEY_CATS, KEY_BUDGET];
 
+/** A stored list as read. */
+export interface ReadList {
+  ops: Op[];
+  /** False when something was left unread. */
+  complete: boolean;
+  /** Some record was given a new id (it had none, or one seen before). */
+  renamed: boolean;
+}
+
 export interface Loaded {
   ops: Op[];
+  /** Memory's operations are the stored records exactly: all read, each under its stored id. */
+  opsExact: boolean;
   /** null when nothing usable is stored (the defaults apply). */
   categories: string[] | null;
   budget: number;
@@ -39,12 +50,13 @@ export async function loadStored(prefs: PreferenceStore, entries: ReadonlyMap<st
   const present = new Set(DATA_KEYS.filter((k) => entries.has(k)));
   const readOnly = new Set<DataKey>();
 
-  const read = text && !deferOps ? readOps(text) : { ops: [], complete: true };
+  const read: ReadList = text && !deferOps ? readOps(text) : { ops: [], complete: true, renamed: false };
   if (!deferOps && !(await keepUnreadOps(prefs, entries, read.complete))) readOnly.add(KEY_OPS);
   if (cats === null && present.has(KEY_CATS) && !(await keepUnread(prefs, entries, KEY_CATS_UNREAD_PREFIX, raw(KEY_CATS)))) readOnly.add(KEY_CATS);
 
   return {
     ops: read.ops,
+    opsExact: read.complete && !read.renamed,
     categories: cats && cats.length > 0 ? [...cats] : null,
     budget: budget !== null && Number.isFinite(budget) ? budget : 0,
     present,
@@ -74,19 +86,19 @@ const asNumber = (v: unknown) => (typeof v === 'number' ? v : null);
  * something was left unread. Ids come out unique, and every id made here is
  * above the greatest stored one.
  */
-export function readOps(text: string): { ops: Op[]; complete: boolean } {
+export function readOps(text: string): ReadList {
   let list: unknown;
   try {
     list = JSON.parse(text);
   } catch {
-    return { ops: [], complete: false };
+    return { ops: [], complete: false, renamed: false };
   }
-  if (!Array.isArray(list)) return { ops: [], complete: false };
+  if (!Array.isArray(list)) return { ops: [], complete: false, renamed: false };
   return readOpList(list);
 }
 
 /** The readable beginning of a parsed list of stored records, read as `readOps` reads them. */
-export function readOpList(list: readonly unknown[]): { ops: Op[]; complete: boolean } {
+export function readOpList(list: readonly unknown[]): ReadList {
   const reader = new OpListReader();
   reader.push(list);
   return reader.finish();
@@ -130,7 +142,7 @@ export class OpListReader {
     }
   }
 
-  finish(): { ops: Op[]; complete: boolean } {
+  finish(): ReadList {
     const ops = this._ops;
     const unnamed = this._unnamed;
     const rising = this._rising;
@@ -149,13 +161,16 @@ export class OpListReader {
     // a new one too, so that edit and delete touch one record.
     const seen = rising ? null : new Set<string>();
     let u = 0;
+    let renamed = false;
     for (let i = 0; i < ops.length; i++) {
       const op = ops[i]!;
       const again = unnamed[u] === i ? (u++, true) : seen !== null && seen.has(op.id);
-      if (again) ops[i] = new Op(op.type, op.amount, op.category, op.date, op.comment, freshId());
-      else seen?.add(op.id);
+      if (again) {
+        ops[i] = new Op(op.type, op.amount, op.category, op.date, op.comment, freshId());
+        renamed = true;
+      } else seen?.add(op.id);
     }
-    return { ops, complete: this._complete };
+    return { ops, complete: this._complete, renamed };
   }
 }
 
@@ -174,7 +189,7 @@ const STEP_CHARS = 64 * 1024;
 export class OpsTextReader {
   private readonly _list = new OpListReader();
   private _pos = 0;
-  private _result: { ops: Op[]; complete: boolean } | null = null;
+  private _result: ReadList | null = null;
 
   constructor(private readonly _text: string) {
     let i = 0;
@@ -185,7 +200,7 @@ export class OpsTextReader {
   }
 
   /** What was read, once `step` said it is done. */
-  get result(): { ops: Op[]; complete: boolean } | null {
+  get result(): ReadList | null {
     return this._result;
   }
 
@@ -210,7 +225,7 @@ export class OpsTextReader {
       this._result = this._list.finish();
     } else {
       // Not JSON as a whole: nothing is read, as `readOps` reads nothing.
-      this._result = { ops: [], complete: false };
+      this._result = { ops: [], complete: false, renamed: false };
     }
     return true;
   }
