@@ -59,11 +59,11 @@ async function main(): Promise<void> {
       <TandroApp />
     </StrictMode>,
   );
+  // The rest of the operation list, in slices, once the dashboard is out.
+  void afterFirstPaint().then(() => Store.instance.whenWhole());
   // The service worker's registration and first caching would share the
   // processor and the network with the start: they wait for the first frame,
   // and so do the automatic copies (in idle time, from a chunk of their own).
-  // The rest of the operation list, in slices, once the dashboard is out.
-  void afterFirstPaint().then(() => Store.instance.whenWhole());
   void afterFirstPaint()
     .then(() => {
       p.offline.keep();
