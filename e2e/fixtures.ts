@@ -71,9 +71,13 @@ export async function seed(page: Page, data: Stored): Promise<void> {
   );
 }
 
-/** Everything the app has stored, but for the token of the tab that holds the data. */
+// Kept by the app for itself: the token of the tab that holds the data, and
+// the start's snapshot of the recent operations with the stamp it shares with them.
+const INTERNAL_KEYS = ['tandro_holder', 'tandro_start', 'tandro_ops_stamp'];
+
+/** Everything the app has stored, but for what it keeps for itself (`INTERNAL_KEYS`). */
 export async function readStored(page: Page): Promise<Stored> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (internal) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('tandro');
       req.onupgradeneeded = () => req.result.createObjectStore('prefs');
@@ -87,7 +91,7 @@ export async function readStored(page: Page): Promise<Stored> {
       req.onsuccess = () => {
         const c = req.result;
         if (!c) return;
-        if (c.key !== 'tandro_holder') out[String(c.key)] = c.value as string;
+        if (!internal.includes(String(c.key))) out[String(c.key)] = c.value as string;
         c.continue();
       };
       tx.oncomplete = () => resolve();
@@ -95,7 +99,7 @@ export async function readStored(page: Page): Promise<Stored> {
     });
     db.close();
     return out;
-  });
+  }, INTERNAL_KEYS);
 }
 
 /**

@@ -55,6 +55,8 @@ async function main(): Promise<void> {
       <TandroApp />
     </StrictMode>,
   );
+  // The rest of the operation list, in slices, once the dashboard is out.
+  void afterFirstPaint().then(() => Store.instance.whenWhole());
   // The service worker's registration and first caching would share the
   // processor and the network with the start: they wait for the first frame,
   // and so do the automatic copies (in idle time, from a chunk of their own).

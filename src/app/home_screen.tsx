@@ -46,11 +46,21 @@ export function HomeScreen() {
   });
 
   useEffect(() => {
-    const warning = Store.instance.startWarning;
-    if (!warning || warned) return;
-    warned = true;
-    toastHost.show(tandroSnackBar(warning));
-  }, []);
+    const showWarning = () => {
+      const warning = Store.instance.startWarning;
+      if (!warning || warned) return;
+      warned = true;
+      toastHost.show(tandroSnackBar(warning));
+    };
+    showWarning();
+    // Drawn from the start's snapshot: drawn again when the whole list, read
+    // after the first paint, says otherwise (and tells of unread data).
+    return Store.instance.onWhole((agreed) => {
+      if (agreed) return;
+      redraw();
+      showWarning();
+    });
+  }, [redraw]);
   const _go = useCallback((index: number) => setTab(index), []);
 
   const _smartTap = () => {

@@ -85,6 +85,8 @@ export class AutoCopies {
 
   private async _check(): Promise<void> {
     if (this._hooks.mayWrite && !this._hooks.mayWrite()) return;
+    // Read in slices after the start, not at once here.
+    await Store.instance.whenWhole();
     const now = new Date();
     const day = dayKey(now);
     if (now.getTime() - this._failedAt < RETRY_MS) return;

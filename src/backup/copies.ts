@@ -155,6 +155,7 @@ export async function appName(): Promise<string> {
  * written; nothing is removed then.
  */
 export async function takeCopy(kind: CopyKind, opts: { from?: string; data?: BackupData; encoded?: EncodedBody } = {}): Promise<CopyMeta> {
+  if (!opts.data) await Store.instance.whenWhole();
   const data = opts.data ?? currentData();
   const p = platform();
   let meta: CopyMeta;

@@ -16,6 +16,7 @@ export const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
 /** "Сохранить копию": false when the user closed the share sheet. */
 export async function saveCopyFile(): Promise<boolean> {
+  await Store.instance.whenWhole();
   const data = currentData();
   const { parts } = await encodeBody(data);
   const file = new Uint8Array(await new Blob([backupHead(new Date().toISOString(), await appName()), ...(parts as BlobPart[])]).arrayBuffer());
@@ -24,6 +25,7 @@ export async function saveCopyFile(): Promise<boolean> {
 
 /** "Экспорт CSV": false when the user closed the share sheet. */
 export async function exportCsv(): Promise<boolean> {
+  await Store.instance.whenWhole();
   const bytes = new TextEncoder().encode(opsCsv(Store.instance.ops));
   return platform().documents.save(csvFileName(dayKey(new Date())), CSV_MIME, bytes);
 }
@@ -44,6 +46,7 @@ export async function readPickedFile(file: PickedFile, signal?: AbortSignal): Pr
  * (the old data stays).
  */
 export async function restoreBackup(b: Backup): Promise<void> {
+  await Store.instance.whenWhole();
   const data = currentData();
   if (hasData(data, DEFAULT_CATEGORIES)) await takeCopy('restore', { data });
   await Store.instance.replaceAll(b.ops, b.categories.length > 0 ? b.categories : DEFAULT_CATEGORIES, b.budget);

@@ -38,6 +38,16 @@ export function compareIds(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/**
+ * The greatest whole-number id noted or made so far ('' when none): no id in
+ * memory is above it, so a later start that notes it makes new ids above all.
+ */
+export function greatestId(): string {
+  const made = lastId > 0n ? lastId.toString() : '';
+  const stored = greatestStored;
+  return stored.length > made.length || (stored.length === made.length && stored > made) ? stored : made;
+}
+
 /** Notes an id read from storage; ids that are not whole numbers are not ordered. */
 export function noteStoredId(id: string): void {
   if (id.length < greatestStored.length || (id.length === greatestStored.length && id <= greatestStored)) return;
@@ -138,15 +148,16 @@ const whenIdle: (fn: () => void) => void =
 /**
  * Makes the texts of `ops` in small slices while the app is idle, so the first
  * save after start does not pay for all of them at once. Stops when `current`
- * says the list was replaced.
+ * says the list was replaced; `done` runs once every text is made.
  */
-export function prepareTexts(ops: readonly Op[], current: () => boolean): void {
+export function prepareTexts(ops: readonly Op[], current: () => boolean, done?: () => void): void {
   let i = 0;
   const slice = () => {
     if (!current()) return;
     const end = Math.min(ops.length, i + 2000);
     for (; i < end; i++) ops[i]!.toJsonText();
     if (i < ops.length) whenIdle(slice);
+    else done?.();
   };
   whenIdle(slice);
 }

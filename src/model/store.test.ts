@@ -27,7 +27,11 @@ async function start(fakeOrInitial: FakePlatform | Record<string, PrefValue> = {
   const mod = await import('./store');
   const { opsToJsonText } = await import('./op');
   const store = mod.Store.instance;
-  if (load) await store.load();
+  if (load) {
+    await store.load();
+    // What a start from the snapshot reads after its first paint.
+    await store.whenWhole();
+  }
   const op = (id: string, date: string, amount = 100, type = 'expense', category = 'Продукты') =>
     new mod.Op(type, amount, category, date, '', id);
   return { fake, store, Store: mod.Store, Op: mod.Op, op, opsToJsonText };
@@ -455,7 +459,7 @@ describe('writes fenced in storage', () => {
     expect(ids(store.ops)).toEqual(['1']);
     await expect(store.replaceAll([op('9', '2024-03-09')], ['B'], 7)).rejects.toMatchObject({ message: 'TANDRO открыт в другой вкладке', kept: true });
     expect(fake.stored.get('tandro_ops')).toBe(kept);
-    expect((await prefs.keys()).sort()).toEqual(['tandro_ops']);
+    expect((await prefs.keys()).sort()).toEqual(['tandro_ops', 'tandro_ops_stamp', 'tandro_start']);
   });
 
   it('go on, and claim storage again, when it was cleared under the app', async () => {
@@ -516,7 +520,10 @@ describe('a restore', () => {
     const restore = store.replaceAll([op('7', '2024-01-01'), op('7', '2024-01-02')], ['Новая'], 5000);
     const after = store.setBudget(6000);
     await Promise.all([before, restore, after]);
-    expect(writes).toEqual([['tandro_ops', 'tandro_cats', 'tandro_budget']]);
+    expect(writes).toEqual([
+      ['tandro_start', 'tandro_ops', 'tandro_ops_stamp'],
+      ['tandro_start', 'tandro_ops', 'tandro_cats', 'tandro_budget', 'tandro_ops_stamp'],
+    ]);
     // Ids stay unique, as at load.
     expect(new Set(ids(store.ops)).size).toBe(2);
     expect(fake.stored.get('tandro_ops')).toBe(opsToJsonText(store.ops));

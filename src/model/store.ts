@@ -2,15 +2,17 @@
 // queries. Mutations change memory at once and then write through; a write
 // that fails puts memory back to what storage holds.
 import { DateIndex } from './date_index';
-import { Op, freshId, noteStoredId, opsToJsonText, prepareTexts } from './op';
+import { Op, freshId, greatestId, noteStoredId, opsToJsonText, prepareTexts } from './op';
 import { dayKey, monthKey, weekNumber, weekRange, type PeriodCode } from './periods';
 import { platform, type Claimed, type PreferenceStore, type PrefValue } from '../platform';
 import { readFailureReason, REASON_NOT_READ, REASON_OTHER_TAB, REASON_READ_ONLY, SaveError, toSaveError } from './save_error';
-import { DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, loadStored, type DataKey } from './store_load';
+import { agrees, KEY_START, KEY_STAMP, readSnapshot, snapshotText, type StartSnapshot } from './start_snapshot';
+import { asText, DATA_KEYS, KEY_BUDGET, KEY_CATS, KEY_OPS, keepUnreadOps, loadStored, OpsTextReader, type DataKey } from './store_load';
 
 export { Op } from './op';
 
 export { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX } from './store_load';
+export { KEY_STAMP, KEY_START } from './start_snapshot';
 
 export const DEFAULT_CATEGORIES: readonly string[] = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
 
@@ -31,10 +33,26 @@ interface KeyWrites {
   failure: SaveError | null;
 }
 
+/** The stored operation text being read after the start, a slice at a time. */
+interface RestRead {
+  reader: OpsTextReader;
+  text: string;
+  prefs: PreferenceStore;
+  entries: ReadonlyMap<string, unknown>;
+  /** What the start drew from meanwhile, with its index. */
+  snapshot: StartSnapshot;
+  index: DateIndex;
+  sliced: boolean;
+}
+
+/** Operations from which on a start with no snapshot writes one, without a change being made. */
+export const SNAPSHOT_MIN_OPS = 2000;
+// A slice of the reading after the start; the page's other tasks come between slices.
+const SLICE_MS = 8;
+
 export class Store {
   private static _instance: Store | undefined;
 
-  ops: Op[] = [];
   categories: string[] = [...DEFAULT_CATEGORIES];
   budget = 0;
   /** Set at start when stored data could not be read whole nor copied: the operations are then never written. */
@@ -50,6 +68,16 @@ export class Store {
   // Built from `ops` on the first query after a change; `ops` may also be
   // replaced as a whole (tests do), which the identity check notices.
   private _index: { ops: Op[]; index: DateIndex } | null = null;
+
+  // The whole list, once read. A start from the snapshot leaves the stored
+  // text to `_rest`; until it is read, the snapshot answers the queries it
+  // covers, and anything else that needs the list reads the rest at once.
+  private _ops: Op[] = [];
+  private _rest: RestRead | null = null;
+  /** Keeping an unread text found after the start: the operations are not written before it ends. */
+  private _keeping: Promise<void> | null = null;
+  private _wholeWaits: { promise: Promise<void>; resolve: () => void } | null = null;
+  private readonly _wholeListeners = new Set<(agreed: boolean) => void>();
 
   private _writable = true;
   /** The device has no storage at all: nothing is kept beyond this run. */
@@ -90,16 +118,199 @@ export class Store {
       throw e;
     }
     this.readFailure = null;
-    const loaded = await loadStored(prefs, claimed.entries);
-    this.ops = loaded.ops;
-    prepareTexts(loaded.ops, () => this.ops === loaded.ops);
+    const entries = claimed.entries;
+    const snapshot = readSnapshot(entries);
+
+    const loaded = await loadStored(prefs, entries, snapshot !== null);
+    this._rest = null;
     if (loaded.categories) this.categories = loaded.categories;
     this.budget = loaded.budget;
     this._present = loaded.present;
     this._readOnly = loaded.readOnly;
     this.opsReadOnly = loaded.readOnly.has(KEY_OPS);
     this.startWarning = loaded.readOnly.size > 0 ? READ_ONLY_WARNING : null;
-    this._stored = { [KEY_OPS]: this.ops.slice(), [KEY_CATS]: [...this.categories], [KEY_BUDGET]: this.budget };
+    this._stored = { [KEY_OPS]: loaded.ops.slice(), [KEY_CATS]: [...this.categories], [KEY_BUDGET]: this.budget };
+    const text = asText(entries.get(KEY_OPS));
+    if (snapshot && text !== null) {
+      this._setOps([]);
+      this._rest = { reader: new OpsTextReader(text), text, prefs, entries, snapshot, index: new DateIndex(snapshot.ops), sliced: false };
+    } else {
+      this._setOps(loaded.ops);
+      this._prepare(loaded.ops, loaded.opsExact && text !== null ? text : null);
+      // Read whole at once: whatever waited for the rest of an earlier start waits no more.
+      const waits = this._wholeWaits;
+      this._wholeWaits = null;
+      waits?.resolve();
+    }
+  }
+
+  /** Whether the whole operation list is in memory. */
+  get whole(): boolean {
+    return this._rest === null;
+  }
+
+  /**
+   * Resolves once the whole list is in memory, reading what is left of it in
+   * slices (after the first paint, the start asks for this).
+   */
+  whenWhole(): Promise<void> {
+    const rest = this._rest;
+    if (!rest) return Promise.resolve();
+    this._wholeWaits ??= (() => {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      return { promise, resolve };
+    })();
+    const { promise } = this._wholeWaits;
+    if (!rest.sliced) {
+      rest.sliced = true;
+      void this._readInSlices(rest);
+    }
+    return promise;
+  }
+
+  /**
+   * Calls `listener` once the whole list has been read after a start from the
+   * snapshot; `agreed` is false when the snapshot did not hold what the list
+   * holds (what was drawn from it must be drawn again). Returns the remover.
+   */
+  onWhole(listener: (agreed: boolean) => void): () => void {
+    this._wholeListeners.add(listener);
+    return () => this._wholeListeners.delete(listener);
+  }
+
+  /** Whether queries from `key` (a day or month key) on are answered without the whole list. */
+  covers(key: string): boolean {
+    return this._rest === null || key >= this._rest.snapshot.from;
+  }
+
+  /** How many operations there are, known before the whole list is read. */
+  get opCount(): number {
+    return this._rest ? this._rest.snapshot.count : this._ops.length;
+  }
+
+  /** All operations, in the order they were added. Reads the whole list at once when it is not read yet. */
+  get ops(): Op[] {
+    if (this._rest) this._readRestNow();
+    return this._ops;
+  }
+
+  set ops(list: Op[]) {
+    this._rest = null;
+    this._setOps(list);
+    this._wholeRead(true);
+  }
+
+  private _setOps(list: Op[]): void {
+    this._ops = list;
+    this._index = null;
+  }
+
+  private async _readInSlices(rest: RestRead): Promise<void> {
+    while (this._rest === rest) {
+      const t0 = performance.now();
+      let done = false;
+      while (!done && performance.now() - t0 < SLICE_MS) done = rest.reader.step();
+      if (done) {
+        this._restRead(rest);
+        // The full index in a task of its own.
+        await yieldToPage();
+        if (this._rest === null && this._index?.ops !== this._ops) void this._dates;
+        return;
+      }
+      await yieldToPage();
+    }
+  }
+
+  private _readRestNow(): void {
+    const rest = this._rest!;
+    rest.reader.step(rest.text.length);
+    this._restRead(rest);
+  }
+
+  /** The whole list is read: it replaces the snapshot, and an unread part is kept before anything is written. */
+  private _restRead(rest: RestRead): void {
+    const read = rest.reader.result!;
+    this._rest = null;
+    this._setOps(read.ops);
+    this._stored = { ...this._stored, [KEY_OPS]: read.ops.slice() };
+    if (!read.complete) {
+      // Told once the text is kept (or could not be), with the warning that may bring.
+      this._prepare(read.ops, null);
+      this._keeping = keepUnreadOps(rest.prefs, rest.entries, false).then((kept) => {
+        this._keeping = null;
+        if (!kept) {
+          this._readOnly.add(KEY_OPS);
+          this.opsReadOnly = true;
+          this.startWarning = READ_ONLY_WARNING;
+        }
+        this._wholeRead(false);
+      });
+      return;
+    }
+    const agreed = agrees(rest.snapshot, read.ops);
+    this._prepare(read.ops, agreed || read.renamed ? null : rest.text);
+    this._wholeRead(agreed);
+  }
+
+  private _wholeRead(agreed: boolean): void {
+    const waits = this._wholeWaits;
+    this._wholeWaits = null;
+    waits?.resolve();
+    for (const l of [...this._wholeListeners]) l(agreed);
+  }
+
+  /**
+   * Makes the record texts in idle time. When `text` is given (a start that
+   * found no snapshot, or a wrong one, for a large list it read exactly), a
+   * snapshot of the list stored as `text` is then written.
+   */
+  private _prepare(ops: Op[], text: string | null): void {
+    const current = () => this._ops === ops;
+    const changes = this._writes[KEY_OPS].changes;
+    prepareTexts(ops, current, () => {
+      if (text !== null && ops.length >= SNAPSHOT_MIN_OPS) this._keepSnapshot(ops, text, changes);
+    });
+  }
+
+  /**
+   * Writes the snapshot of `ops`, which storage holds as `text`, with a new
+   * stamp, after the writes of the operations asked for before, unless one
+   * was asked for since `changes` (it carries its own snapshot). The
+   * operations themselves are not written again: rewriting a large list
+   * takes one long task, and this run, the one writer (the write is fenced),
+   * knows that storage holds `text` as long as it has not written since.
+   */
+  private _keepSnapshot(ops: Op[], text: string, changes: number): void {
+    const w = this._writes[KEY_OPS];
+    const unchanged = () => this._ops === ops && w.changes === changes && this.writable && !this._readOnly.has(KEY_OPS);
+    const run = async () => {
+      if (!unchanged()) return;
+      const prefs = await platform().prefs();
+      if (!unchanged()) return;
+      const stamp = writerToken();
+      await prefs.setMany([
+        [KEY_START, snapshotText(ops, text.length, new Date(), stamp, greatestId())],
+        [KEY_STAMP, stamp],
+      ]);
+    };
+    // In the operations' chain, so that no write of them runs meanwhile. A
+    // failure leaves the stamp as it was, which no snapshot then matches.
+    const done = w.chain.then(run);
+    w.chain = done.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** The whole list in memory and any unread part kept: what writes of the operations wait for. */
+  private async _opsSettled(): Promise<void> {
+    if (this._rest) this._readRestNow();
+    await this._keeping;
+  }
+
+  private get _opsPending(): boolean {
+    return this._rest !== null || this._keeping !== null;
   }
 
   /**
@@ -120,21 +331,24 @@ export class Store {
   // to what storage holds.
 
   async addOp(op: Op): Promise<void> {
-    this._refuse(KEY_OPS);
+    const wait = this._refuseOps();
+    if (wait) await wait;
     this.ops.push(op);
     if (this._index?.ops === this.ops) this._index.index.append(op);
     await this._write([KEY_OPS]);
   }
 
   async removeOp(id: string): Promise<void> {
-    this._refuse(KEY_OPS);
+    const wait = this._refuseOps();
+    if (wait) await wait;
     this.ops = this.ops.filter((o) => o.id !== id);
     this._index = null;
     await this._write([KEY_OPS]);
   }
 
   async updateOp(op: Op): Promise<void> {
-    this._refuse(KEY_OPS);
+    const wait = this._refuseOps();
+    if (wait) await wait;
     const i = this.ops.findIndex((o) => o.id === op.id);
     if (i >= 0) {
       this.ops[i] = op;
@@ -225,6 +439,10 @@ export class Store {
    */
   async replaceAll(ops: readonly Op[], categories: readonly string[], budget: number): Promise<void> {
     for (const k of DATA_KEYS) this._refuse(k);
+    if (this._opsPending) {
+      await this._opsSettled();
+      for (const k of DATA_KEYS) this._refuse(k);
+    }
     // As at load: ids unique, and new ones above every id restored.
     for (const o of ops) noteStoredId(o.id);
     const seen = new Set<string>();
@@ -235,8 +453,7 @@ export class Store {
       }
       return new Op(o.type, o.amount, o.category, o.date, o.comment, freshId());
     });
-    this.ops = list;
-    this._index = null;
+    this._setOps(list);
     this.categories = [...categories];
     this.budget = budget;
     try {
@@ -246,6 +463,16 @@ export class Store {
       failure.kept = true;
       throw failure;
     }
+  }
+
+  /**
+   * `_refuse` for the operations, after the whole list is read and any unread
+   * part kept: memory changes at once when it is, else once that is done.
+   */
+  private _refuseOps(): Promise<void> | void {
+    this._refuse(KEY_OPS);
+    if (!this._opsPending) return;
+    return this._opsSettled().then(() => this._refuse(KEY_OPS));
   }
 
   /** Throws, before memory changes, when `key` must not be written. */
@@ -272,6 +499,11 @@ export class Store {
         if (w.epoch !== epochs[i]) throw w.failure!;
       });
       if (ws.every((w, i) => w.saved >= changes[i]!)) return false;
+      // Storage cleared under the app writes the operations back without a mutation.
+      if (keys.includes(KEY_OPS) && this._opsPending) {
+        await this._opsSettled();
+        if (this._readOnly.has(KEY_OPS)) throw new SaveError(REASON_READ_ONLY);
+      }
       const prefs = await platform().prefs();
       const upTo = ws.map((w) => w.changes);
       const values = keys.map((k) => this._memory(k));
@@ -280,7 +512,11 @@ export class Store {
         // Asked together with the write, and answered from storage as it was before it.
         const before = this._present.size > 0 ? prefs.keys().catch(() => null) : null;
         // Several keys go in one write of storage: all of them, or none.
-        if (keys.length === 1) await this._put(prefs, keys[0]!, values[0]!);
+        // The operations go with the start's snapshot and a new stamp: written
+        // first and last, so that storage without transactions never holds a
+        // snapshot that agrees with the stamp but not with the operations.
+        if (keys.includes(KEY_OPS)) await prefs.setMany(withSnapshot(keys, values));
+        else if (keys.length === 1) await this._put(prefs, keys[0]!, values[0]!);
         else await prefs.setMany(keys.map((k, i) => [k, storedForm(k, values[i]!)]));
         const emptied = this._emptied(await before);
         keys.forEach((k, i) => {
@@ -322,17 +558,14 @@ export class Store {
   }
 
   private _restore(key: DataKey): void {
-    if (key === KEY_OPS) {
-      this.ops = this._stored[KEY_OPS].slice();
-      this._index = null;
-    } else if (key === KEY_CATS) this.categories = [...this._stored[KEY_CATS]];
+    if (key === KEY_OPS) this._setOps(this._stored[KEY_OPS].slice());
+    else if (key === KEY_CATS) this.categories = [...this._stored[KEY_CATS]];
     else this.budget = this._stored[KEY_BUDGET];
   }
 
   private async _put(prefs: PreferenceStore, key: DataKey, value: Op[] | string[] | number): Promise<void> {
     const stored = storedForm(key, value);
-    if (key === KEY_OPS) await prefs.setString(key, stored as string);
-    else if (key === KEY_CATS) await prefs.setStringList(key, stored as string[]);
+    if (key === KEY_CATS) await prefs.setStringList(key, stored as string[]);
     else await prefs.setNumber(key, stored as number);
   }
 
@@ -366,20 +599,25 @@ export class Store {
     return this._index.index;
   }
 
+  /** The index that answers queries from `key` on: the snapshot's while it covers them. */
+  private _datesFrom(key: string): DateIndex {
+    return this._rest && key >= this._rest.snapshot.from ? this._rest.index : this._dates;
+  }
+
   opsOfDay(key: string): Op[] {
-    return this._dates.day(key);
+    return this._datesFrom(key).day(key);
   }
 
   /** Dates starting with `key`, newest date first (entry order within a date). */
   opsOfMonth(key: string): Op[] {
-    return this._dates.prefix(key);
+    return this._datesFrom(key).prefix(key);
   }
 
   opsForPeriodAt(code: PeriodCode, date: Date): Op[] {
     if (code === 'Д') return this.opsOfDay(dayKey(date));
     if (code === 'Н') {
       const { from, to } = weekRange(date);
-      return this._dates.range(from, to);
+      return this._datesFrom(from).range(from, to);
     }
     return this.opsOfMonth(monthKey(date));
   }
@@ -412,6 +650,30 @@ export class Store {
 /** Memory's value of `key` in the form storage holds it. */
 function storedForm(key: DataKey, value: Op[] | string[] | number): PrefValue {
   return key === KEY_OPS ? opsToJsonText(value as Op[]) : key === KEY_CATS ? [...(value as string[])] : (value as number);
+}
+
+/**
+ * The entries of a write that carries the operations: the snapshot, the keys,
+ * then the stamp both share.
+ */
+function withSnapshot(keys: readonly DataKey[], values: readonly (Op[] | string[] | number)[]): [string, PrefValue][] {
+  const stamp = writerToken();
+  const entries = keys.map((k, i): [string, PrefValue] => [k, storedForm(k, values[i]!)]);
+  const i = keys.indexOf(KEY_OPS);
+  const text = entries[i]![1] as string;
+  return [[KEY_START, snapshotText(values[i] as Op[], text.length, new Date(), stamp, greatestId())], ...entries, [KEY_STAMP, stamp]];
+}
+
+/** Yields to the page's other tasks: a message, which input and drawing go before. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** A token no other run's start makes. */

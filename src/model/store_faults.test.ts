@@ -29,6 +29,8 @@ describe('store under failing writes', () => {
     // What a device would hold: the value of the last write that succeeded, per key.
     const lastGood = new Map<string, PrefValue>();
     fake.failWrite = (key, value) => {
+      // A write of the operations fails or not as a whole: on the key itself.
+      if (key === 'tandro_start' || key === 'tandro_ops_stamp') return false;
       const fail = rnd.chance(0.2);
       if (!fail) lastGood.set(key, Array.isArray(value) ? [...value] : value);
       return fail;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX, Store } from '../model/store';
+import { KEY_BUDGET, KEY_CATS, KEY_CATS_UNREAD_PREFIX, KEY_OPS, KEY_OPS_UNREAD_PREFIX, KEY_STAMP, KEY_START, Store } from '../model/store';
 import { createFakePlatform } from './fake';
 import { setPlatform } from './index';
 import { MOVED_MARK, movedPreferences, type PreferencesPlugin } from './prefs_move';
@@ -34,7 +34,15 @@ function mockPlugin(initial: Record<string, string>, fail: Partial<Record<'keys'
 
 it('knows the keys the store uses', async () => {
   const idb = createFakePlatform();
-  const plugin = mockPlugin({ [KEY_OPS]: '[]', [KEY_CATS]: '[]', [KEY_BUDGET]: '1', [`${KEY_OPS_UNREAD_PREFIX}x`]: '[', [`${KEY_CATS_UNREAD_PREFIX}x`]: '7' });
+  const plugin = mockPlugin({
+    [KEY_OPS]: '[]',
+    [KEY_CATS]: '[]',
+    [KEY_BUDGET]: '1',
+    [`${KEY_OPS_UNREAD_PREFIX}x`]: '[',
+    [`${KEY_CATS_UNREAD_PREFIX}x`]: '7',
+    [KEY_START]: '{}',
+    [KEY_STAMP]: 's',
+  });
   await movedPreferences(await idb.prefs(), plugin);
   expect(plugin.values.size).toBe(0);
 });

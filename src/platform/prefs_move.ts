@@ -27,7 +27,8 @@ type Kind = 'text' | 'list' | 'number';
  * this layer does not import; a test holds them equal). The copies of values
  * that could not be read are moved as the text they are in Preferences.
  */
-const KINDS: Record<string, Kind> = { tandro_ops: 'text', tandro_cats: 'list', tandro_budget: 'number' };
+// The start's snapshot and its stamp go along, so that they stay the ones written with the operations.
+const KINDS: Record<string, Kind> = { tandro_ops: 'text', tandro_cats: 'list', tandro_budget: 'number', tandro_start: 'text', tandro_ops_stamp: 'text' };
 const UNREAD_PREFIXES = ['tandro_ops_unread_', 'tandro_cats_unread_'];
 export const MOVED_MARK = 'tandro_moved_from_preferences';
 

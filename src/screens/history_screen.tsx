@@ -7,7 +7,8 @@ import { FitText } from '../ui/fit_text';
 import { DateFormatRu, fmtMoney, shownName } from '../model/format';
 import { showSaveError } from '../app/app_toast';
 import { palette } from '../ui/palette';
-import type { PeriodCode } from '../model/periods';
+import { dayKey, monthKey, weekRange, type PeriodCode } from '../model/periods';
+import { LOADING_TEXT, useCovered } from '../app/whole_list';
 import { Store, type Op } from '../model/store';
 import { useDatePicker } from './date_picker';
 import { useConfirmDelete, useEditDialog } from './history_dialogs';
@@ -59,7 +60,9 @@ export function HistoryScreen(props: HistoryScreenProps) {
   const edit = useEditDialog();
   const confirmDelete = useConfirmDelete();
 
-  const _data = () => ({ word: periodWord(props.period), ops: historyOrder(store.opsForPeriodAt(periodOf(props.period), props.date)) });
+  // A period before the start's records waits for the whole list.
+  const covered = useCovered(firstKey(props.period, props.date));
+  const _data = () => ({ word: periodWord(props.period), ops: covered ? historyOrder(store.opsForPeriodAt(periodOf(props.period), props.date)) : [] });
   const { word, ops } = _data();
   const groups = categoryGroups(ops);
   const expenseScale = maxOf(groups, false);
@@ -132,7 +135,11 @@ export function HistoryScreen(props: HistoryScreenProps) {
           <Icon icon={chevronDown} />
         </button>
       </div>
-      {groups.length === 0 ? (
+      {!covered ? (
+        <div className="hist-empty" role="status">
+          {LOADING_TEXT}
+        </div>
+      ) : groups.length === 0 ? (
         <div className="hist-empty">Нет операций за выбранный период</div>
       ) : (
         <LazyList
@@ -153,12 +160,20 @@ export function HistoryScreen(props: HistoryScreenProps) {
           }
         />
       )}
-      <div className="hist-totals">
-        <TotalTile caption="Расходы" colour={palette.red} amount={store.sumExpense(ops)} />
-        <TotalTile caption="Доходы" colour={palette.green} amount={store.sumIncome(ops)} />
-      </div>
+      {covered && (
+        <div className="hist-totals">
+          <TotalTile caption="Расходы" colour={palette.red} amount={store.sumExpense(ops)} />
+          <TotalTile caption="Доходы" colour={palette.green} amount={store.sumIncome(ops)} />
+        </div>
+      )}
     </div>
   );
+}
+
+/** The first day key (or month key) the period of `date` asks for. */
+function firstKey(period: PeriodCode, date: Date): string {
+  const p = periodOf(period);
+  return p === 'Д' ? dayKey(date) : p === 'Н' ? weekRange(date).from : monthKey(date);
 }
 
 // ---- lazy building ----

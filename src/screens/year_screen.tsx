@@ -8,6 +8,7 @@ import { fmtMoney } from '../model/format';
 import { palette } from '../ui/palette';
 import { platform } from '../platform';
 import { Store } from '../model/store';
+import { LOADING_TEXT, useCovered } from '../app/whole_list';
 import { balanceColour, plusMoney, yearOverview, type MonthRow } from './year_data';
 import './reports.css';
 
@@ -35,7 +36,9 @@ export function YearScreen({ onClose }: YearScreenProps) {
   // The home screen below is inert now; keyboard focus belongs up here.
   useEffect(() => backArrow.current?.focus({ preventScroll: true }), []);
 
-  const year = yearOverview(store, _year);
+  // Months before the start's records wait for the whole list.
+  const covered = useCovered(`${_year}-01`);
+  const year = covered ? yearOverview(store, _year) : null;
 
   return (
     <section className="year-screen" aria-labelledby="year-title">
@@ -53,7 +56,21 @@ export function YearScreen({ onClose }: YearScreenProps) {
         {_yearBtn(chevronForward, 'Следующий год', () => setYear((y) => y + 1))}
       </header>
 
-      <div className="year-table" role="table" aria-label={`Баланс за ${_year} год`}>
+      {year === null ? (
+        <div className="year-loading" role="status">
+          {LOADING_TEXT}
+        </div>
+      ) : (
+        <YearTable year={year} shown={_year} />
+      )}
+    </section>
+  );
+}
+
+function YearTable({ year, shown }: { year: ReturnType<typeof yearOverview>; shown: number }) {
+  return (
+    <>
+      <div className="year-table" role="table" aria-label={`Баланс за ${shown} год`}>
         <div className="year-head" role="rowgroup">
           <div className="year-cols" role="row">
             <span role="columnheader" className="year-col-month">
@@ -94,7 +111,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
         <span>Доход за год</span>
         <FitText className="year-sum-value">{plusMoney(year.income)}</FitText>
       </div>
-    </section>
+    </>
   );
 }
 
