@@ -368,7 +368,8 @@ export class Store {
    * list with the names the import adds, the list goes in the same write.
    */
   async addOps(ops: readonly Op[], categories?: readonly string[]): Promise<void> {
-    this._refuse(KEY_OPS);
+    const wait = this._refuseOps();
+    if (wait) await wait;
     if (categories) this._refuse(KEY_CATS);
     for (const o of ops) this.ops.push(o);
     this._index = null;
@@ -389,7 +390,8 @@ export class Store {
    * both, so that no operation keeps a name the list lost.
    */
   async renameCategory(from: string, to: string): Promise<void> {
-    this._refuse(KEY_OPS);
+    const wait = this._refuseOps();
+    if (wait) await wait;
     this._refuse(KEY_CATS);
     const at = this.categories.indexOf(from);
     if (at < 0 || this.categories.includes(to)) throw new RangeError(`cannot rename ${JSON.stringify(from)} to ${JSON.stringify(to)}`);
@@ -400,7 +402,8 @@ export class Store {
 
   /** Moves the operations of the category `from` to `into` and takes `from` out of the list, in one write. */
   async mergeCategory(from: string, into: string): Promise<void> {
-    this._refuse(KEY_OPS);
+    const wait = this._refuseOps();
+    if (wait) await wait;
     this._refuse(KEY_CATS);
     if (from === into || !this.categories.includes(from) || !this.categories.includes(into)) {
       throw new RangeError(`cannot merge ${JSON.stringify(from)} into ${JSON.stringify(into)}`);

@@ -26,9 +26,11 @@ async function start(initial: Record<string, PrefValue> = {}) {
 /** Records the keys of each write the store asks of storage. */
 async function writesOf(fake: FakePlatform): Promise<string[][]> {
   const writes: string[][] = [];
+  // The start's snapshot and its stamp ride along with the operations; only the data keys count here.
+  const data = (keys: string[]) => keys.filter((k) => k !== 'tandro_start' && k !== 'tandro_ops_stamp');
   const prefs = await fake.prefs();
   const { setMany, setString, setStringList } = prefs;
-  prefs.setMany = (entries) => (writes.push(entries.map(([k]) => k)), setMany(entries));
+  prefs.setMany = (entries) => (writes.push(data(entries.map(([k]) => k))), setMany(entries));
   prefs.setString = (k, v) => (writes.push([k]), setString(k, v));
   prefs.setStringList = (k, v) => (writes.push([k]), setStringList(k, v));
   return writes;
