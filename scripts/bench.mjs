@@ -457,11 +457,11 @@ async function startTime(rate, text, path = '', ready = [{ role: 'heading', name
   return { ms: r.ms, resources: [`${BASE}/${path}`, ...r.resources] };
 }
 
-/** Stores the operations text in a blank page of the app's origin, before the app has run there. */
-async function seedBlank(page, text) {
+/** Writes `entries` (key and value) into the app's store from a blank page of its origin, before the app has run there. */
+async function putBlank(page, entries) {
   await page.route(`${BASE}/__blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
   await page.goto(`${BASE}/__blank`);
-  await page.evaluate(async (ops) => {
+  await page.evaluate(async (pairs) => {
     const db = await new Promise((resolve, reject) => {
       const req = indexedDB.open('tandro');
       req.onupgradeneeded = () => req.result.createObjectStore('prefs');
@@ -471,13 +471,62 @@ async function seedBlank(page, text) {
     await new Promise((resolve, reject) => {
       const tx = db.transaction('prefs', 'readwrite');
       const prefs = tx.objectStore('prefs');
-      prefs.put(ops, 'tandro_ops');
-      prefs.put(['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'], 'tandro_cats');
-      prefs.put(150000, 'tandro_budget');
+      for (const [k, v] of pairs) prefs.put(v, k);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, text);
+  }, entries);
   await page.unroute(`${BASE}/__blank`);
+}
+
+/**
+ * What the app keeps after it has started once on `text`: the operations with
+ * the start's snapshot and stamp beside them, as a person's phone holds them
+ * from the second start on (the first start after an update reads the whole
+ * list and writes the snapshot).
+ */
+async function storedAfterStart(text) {
+  // Function declarations are hoisted above the run at the top of the file; a const here would not be.
+  const prepared = (storedAfterStart.cache ??= new Map());
+  if (prepared.has(text)) return prepared.get(text);
+  const CATS = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
+  const ctx = await browser.newContext(CONTEXT);
+  const page = await ctx.newPage();
+  await putBlank(page, [['tandro_ops', text], ['tandro_cats', CATS], ['tandro_budget', 150000]]);
+  await page.goto(`${BASE}/`);
+  await page.getByRole('heading', { name: 'Статистика за день' }).waitFor();
+  const read = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const req = indexedDB.open('tandro');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('prefs');
+            const store = tx.objectStore('prefs');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve(keys.result.map((k, i) => [k, values.result[i]]));
+            };
+          };
+        }),
+    );
+  let entries = await read();
+  // Small lists get their snapshot with the next write only: they start fast either way.
+  for (let i = 0; i < 100 && text.length > 100_000 && !entries.some(([k]) => k === 'tandro_start'); i++) {
+    await page.waitForTimeout(100);
+    entries = await read();
+  }
+  await ctx.close();
+  const kept = entries.filter(([k]) => k !== 'tandro_holder');
+  prepared.set(text, kept);
+  return kept;
+}
+
+/** Stores the app's data for `text` in a blank page of the app's origin, as the app itself keeps it. */
+async function seedBlank(page, text) {
+  await putBlank(page, await storedAfterStart(text));
 }
