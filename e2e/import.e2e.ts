@@ -1,12 +1,13 @@
 // "Импорт из CSV" in the "Данные" card: the app's own CSV, bank statements,
 // another table through the mapping step, and files that are no table.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { cp1251 } from '../src/backup/csv_import/test_bytes';
 import { op, opsText, readStored, rub, startApp, type Stored } from './fixtures';
 import { copyList, openSettings, readCopies, recordsOf, toast } from './backup_page';
 import { noDialog } from './dialog_page';
 import { OTHER, TBANK, importDialog, pickCsv } from './import_page';
+import { longestTask, watchLongTasks } from './long_tasks';
 
 const DEFAULTS = ['Продукты', 'Транспорт', 'Жилье', 'Развлечения', 'Здоровье', 'Одежда', 'Другое'];
 
@@ -222,6 +223,48 @@ for (const [bank, bytes, count, skipped, ops] of [
     expect(await idsUnique(page)).toBe(true);
   });
 }
+
+test('a statement of 100 000 rows is read off the page with a progress line, and stored, without a long task', async ({ page }, info) => {
+  test.setTimeout(120_000);
+  const header = TBANK.slice(0, TBANK.indexOf('\r\n') + 2);
+  const shops = ['Супермаркеты', 'Транспорт', 'Кафе', 'Аптеки', 'Связь', 'Одежда и обувь'];
+  let text = header;
+  for (let i = 0; i < 100_000; i++) {
+    const day = `${String(1 + (i % 28)).padStart(2, '0')}.${String(1 + (i % 12)).padStart(2, '0')}.2023`;
+    const amount = i % 10 === 0 ? `${30000 + i},00` : `-${(i % 5000) + 1},${String(i % 100).padStart(2, '0')}`;
+    text += `"${day} 12:00:00";"${day}";"*1234";"OK";"${amount}";"RUB";"${amount}";"RUB";"";"${shops[i % shops.length]}";"5411";"Покупка ${i}";"0,00";"0,00";"${amount}"\r\n`;
+  }
+  // Picked from disk: a file handed over as bytes is built in the page, in one long task of its own.
+  const path = info.outputPath('big.csv');
+  await writeFile(path, cp1251(text));
+
+  await watchLongTasks(page);
+  await startApp(page, { data: SEEDED });
+  await openSettings(page);
+  // The lines the dialog showed, however briefly.
+  await page.evaluate(() => {
+    const w = window as unknown as { __said: Set<string> };
+    w.__said = new Set();
+    new MutationObserver(() => document.querySelectorAll('dialog p').forEach((p) => w.__said.add(p.textContent ?? ''))).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await longestTask(page);
+  await pickCsv(page, 'big.csv', { path });
+  const d = importDialog(page);
+  await expect(d.getByText('Будет добавлено: 100 000 операций', { exact: true })).toBeVisible({ timeout: 60_000 });
+  const reading = await longestTask(page);
+  const said = await page.evaluate(() => [...(window as unknown as { __said: Set<string> }).__said]);
+  expect(said).toContain('Читаю файл…');
+  expect(said.some((t) => /^Прочитано строк: \d+ \d{3} из 100 000$/.test(t.replaceAll('\u00A0', ' ')))).toBe(true);
+  await expect(d.getByRole('combobox', { name: /Категория для/ })).toHaveCount(shops.length);
+
+  await addButton(page).click();
+  await expect(toast(page)).toHaveText('Добавлено операций: 100 000', { timeout: 60_000 });
+  const storing = await longestTask(page);
+  console.log(`longest task: ${Math.round(reading)} ms reading 100 000 rows, ${Math.round(storing)} ms storing them`);
+  expect(reading).toBeLessThan(200);
+  expect(storing).toBeLessThan(200);
+  expect((await storedOps(page)).length).toBe(100_001);
+});
 
 // ---- another table ----
 

@@ -5,10 +5,11 @@ import { dialogNamed } from './dialog_page';
 
 export const importDialog = (page: Page) => dialogNamed(page, 'Импорт из CSV');
 
-/** Taps "Импорт из CSV" and picks a file of these bytes (or this text, as UTF-8). */
-export async function pickCsv(page: Page, name: string, bytes: Uint8Array | string): Promise<void> {
+/** Taps "Импорт из CSV" and picks a file of these bytes (or this text, as UTF-8), or the file at `path`. */
+export async function pickCsv(page: Page, name: string, bytes: Uint8Array | string | { path: string }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Импорт из CSV' }).click();
+  if (typeof bytes === 'object' && 'path' in bytes) return (await chooser).setFiles(bytes.path);
   const buffer = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes);
   await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer });
 }
