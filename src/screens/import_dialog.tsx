@@ -380,6 +380,7 @@ function Preview({
             <h3 className="import-subtitle" id="import-cats">
               Категории
             </h3>
+            {choices.length > 0 && <p className="import-note">Куда отнести расходы каждой категории файла.</p>}
             {hasIncomes && <p className="import-note">Доходы — в «Доход».</p>}
             {choices.length > 0 && (
               <ul className="import-cats" aria-labelledby="import-cats">
