@@ -6,6 +6,8 @@ import { opsText, rub, SCREENS_DATA, startApp } from './fixtures';
 import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { noDialog, settled } from './dialog_page';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
+import { cp1251 } from '../src/backup/csv_import/test_bytes';
+import { OTHER, TBANK, importDialog, pickCsv } from './import_page';
 
 // Colour pairs the app is given and keeps although they fall short of the
 // contrast ratio for small text: text colour on background, as axe computes them.
@@ -186,6 +188,33 @@ test('settings and the category dialogs', async ({ page }) => {
   await settled(del);
   await audit(page, 'category delete confirmation');
   await del.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+  await row.getByRole('button', { name: 'Переименовать' }).click();
+  await rename.getByRole('textbox', { name: 'Название' }).fill('Продукты');
+  await rename.getByRole('button', { name: 'Сохранить' }).click();
+  const merge = dialog(page, 'Объединить «Транспорт» с «Продукты»?');
+  await settled(merge);
+  await audit(page, 'category merge question');
+  await merge.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+});
+
+test('the import dialog: the mapping step and the preview', async ({ page }) => {
+  await startApp(page, { data });
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await pickCsv(page, 'table.csv', OTHER);
+  const d = importDialog(page);
+  await expect(d.getByRole('list', { name: 'Первые строки' })).toBeVisible();
+  await settled(d);
+  await audit(page, 'import, mapping step');
+  await d.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  await pickCsv(page, 'operations.csv', cp1251(TBANK));
+  await expect(d.getByText('Будет добавлено: 4 операции', { exact: true })).toBeVisible();
+  await settled(d);
+  await audit(page, 'import, preview');
+  await d.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
 });
 

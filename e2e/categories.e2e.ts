@@ -24,13 +24,13 @@ async function addViaDialog(page: Page, text: string) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-async function renameViaDialog(page: Page, old: string, text: string) {
+async function renameViaDialog(page: Page, old: string, text: string, { closes = true } = {}) {
   await row(page, old).getByRole('button', { name: 'Переименовать' }).click();
   await expect(dialog(page).getByRole('heading', { name: 'Редактировать категорию' })).toBeVisible();
   await expect(nameField(page)).toHaveValue(old);
   await nameField(page).fill(text);
   await dialog(page).getByRole('button', { name: 'Сохранить' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  if (closes) await expect(dialog(page)).toHaveCount(0);
 }
 
 /** Nothing written: the defaults were never stored, so no list is stored yet. */
@@ -132,17 +132,34 @@ test.describe('adding', () => {
 });
 
 test.describe('renaming', () => {
-  test('the second category keeps its place; operations keep the old name', async ({ page }) => {
-    const ops = opsText([op('expense', 250, 'Транспорт', '2024-03-01')]);
-    await openSettings(page, { tandro_ops: ops });
+  test('the second category keeps its place; its operations follow it in the same write, others stay', async ({ page }) => {
+    const ops = [op('expense', 250, 'Транспорт', '2024-03-01', 'метро'), op('expense', 90, 'Продукты', '2024-03-01'), op('expense', 40, 'Транспорт', '2024-03-02')];
+    await openSettings(page, { tandro_ops: opsText(ops) });
+    await row(page, 'Транспорт').getByRole('button', { name: 'Переименовать' }).click();
+    await expect(dialog(page).getByText('Операций с этой категорией: 2', { exact: true })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Отмена' }).click();
     await renameViaDialog(page, 'Транспорт', ' Такси ');
     await expect(rows(page)).toHaveText(['Продукты', 'Такси', ...DEFAULTS.slice(2)]);
     const stored = await readStored(page);
     expect(stored.tandro_cats).toEqual(['Продукты', 'Такси', ...DEFAULTS.slice(2)]);
-    expect(stored.tandro_ops).toBe(ops);
+    // The same records, ids and all, under the new name.
+    expect(stored.tandro_ops).toBe(opsText(ops.map((o) => (o.category === 'Транспорт' ? { ...o, category: 'Такси' } : o))));
     await page.getByRole('button', { name: 'Статистика' }).click();
     await page.getByRole('button', { name: /Детализация расходов/ }).click();
-    await expect(page.getByRole('region', { name: 'Расходы за месяц' }).getByRole('listitem')).toHaveText([`Транспорт${rub('250')}`]);
+    await expect(page.getByRole('region', { name: 'Расходы за месяц' }).getByRole('listitem')).toHaveText([`Такси${rub('290')}`, `Продукты${rub('90')}`]);
+  });
+
+  test('a category without operations says so, and renames with the others left as they were', async ({ page }) => {
+    const ops = opsText([op('expense', 250, 'Транспорт', '2024-03-01')]);
+    await openSettings(page, { tandro_ops: ops });
+    await row(page, 'Жилье').getByRole('button', { name: 'Переименовать' }).click();
+    await expect(dialog(page).getByText('Операций с этой категорией: 0', { exact: true })).toBeVisible();
+    await nameField(page).fill('Жильё');
+    await dialog(page).getByRole('button', { name: 'Сохранить' }).click();
+    await expect(rows(page).nth(2)).toHaveText('Жильё');
+    const stored = await readStored(page);
+    expect(stored.tandro_cats).toEqual(['Продукты', 'Транспорт', 'Жильё', ...DEFAULTS.slice(3)]);
+    expect(stored.tandro_ops).toBe(ops);
   });
 
   test('its own name, with or without spaces, or an empty name, writes nothing', async ({ page }) => {
@@ -155,12 +172,31 @@ test.describe('renaming', () => {
     await expectNothingStored(page);
   });
 
-  test('the name of another category is refused', async ({ page }) => {
-    await openSettings(page);
-    await renameViaDialog(page, 'Жилье', 'Другое');
-    await expect(toast(page)).toHaveText('Такая категория уже есть');
+  test('the name of another category asks to merge: "Отмена" changes nothing, "Объединить" moves the operations and removes the name', async ({ page }) => {
+    const ops = [op('expense', 100, 'Жилье', '2024-03-01', 'свет'), op('expense', 900, 'Другое', '2024-03-01'), op('expense', 50, 'Жилье', '2024-03-02')];
+    const data = { tandro_ops: opsText(ops) };
+    await openSettings(page, data);
+    const ask = page.getByRole('dialog', { name: 'Объединить «Жилье» с «Другое»?', exact: true });
+    await renameViaDialog(page, 'Жилье', 'Другое', { closes: false });
+    await expect(ask).toBeVisible();
+    await expect(ask.getByText('Операции «Жилье» перейдут в «Другое», а «Жилье» уйдёт из списка.', { exact: true })).toBeVisible();
+    await ask.getByRole('button', { name: 'Отмена' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('');
     await expect(rows(page)).toHaveText(DEFAULTS);
-    await expectNothingStored(page);
+    expect(await readStored(page)).toEqual(data);
+
+    await renameViaDialog(page, 'Жилье', 'Другое', { closes: false });
+    await ask.getByRole('button', { name: 'Объединить' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    const merged = DEFAULTS.filter((c) => c !== 'Жилье');
+    await expect(rows(page)).toHaveText(merged);
+    const stored = await readStored(page);
+    expect(stored.tandro_cats).toEqual(merged);
+    expect(stored.tandro_ops).toBe(opsText(ops.map((o) => ({ ...o, category: 'Другое' }))));
+    await page.getByRole('button', { name: 'Статистика' }).click();
+    await page.getByRole('button', { name: /Детализация расходов/ }).click();
+    await expect(page.getByRole('region', { name: 'Расходы за месяц' }).getByRole('listitem')).toHaveText([`Другое${rub('1 050')}`]);
   });
 
   test('Back closes the rename dialog with nothing', async ({ page }) => {

@@ -7,6 +7,8 @@ import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } fro
 import { noDialog, settled } from './dialog_page';
 import { smallTargets } from './fit_checks';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
+import { cp1251 } from '../src/backup/csv_import/test_bytes';
+import { OTHER, TBANK, importDialog, pickCsv } from './import_page';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -100,6 +102,32 @@ test('settings with its dialogs, month detail, year screen', async ({ page }) =>
   await settled(delCat);
   await t.check('category delete dialog', delCat);
   await delCat.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  await row.getByRole('button', { name: 'Переименовать' }).click();
+  const rename = dialog(page, 'Редактировать категорию');
+  await rename.getByRole('textbox', { name: 'Название' }).fill('Продукты');
+  await rename.getByRole('button', { name: 'Сохранить' }).click();
+  const merge = dialog(page, 'Объединить «Транспорт» с «Продукты»?');
+  await settled(merge);
+  await t.check('category merge question', merge);
+  await merge.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+
+  const imp = importDialog(page);
+  await pickCsv(page, 'table.csv', OTHER);
+  await expect(imp.getByRole('list', { name: 'Первые строки' })).toBeVisible();
+  await settled(imp);
+  await t.check('import, mapping step', imp);
+  await imp.getByRole('combobox', { name: 'Сумма' }).selectOption('split');
+  await t.check('import, mapping step with two amount columns', imp);
+  await imp.getByRole('button', { name: 'Отмена' }).click();
+  await closed(page);
+  await pickCsv(page, 'operations.csv', cp1251(TBANK));
+  await expect(imp.getByRole('button', { name: 'Добавить' })).toBeEnabled();
+  await settled(imp);
+  await t.check('import, preview', imp);
+  await imp.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
 
   await reopenSettings(page);

@@ -5,6 +5,8 @@ import { SCREENS_DATA, startApp } from './fixtures';
 import { calendar, dialog, openTile, periodButton, rows, tile } from './history_page';
 import { noDialog, settled } from './dialog_page';
 import { cutTexts, setTextZoom } from './fit_checks';
+import { cp1251 } from '../src/backup/csv_import/test_bytes';
+import { OTHER, TBANK, importDialog, pickCsv } from './import_page';
 
 const data = SCREENS_DATA;
 
@@ -116,6 +118,31 @@ for (const width of [360, 412]) {
       const delCat = dialog(page, 'Удалить категорию?');
       await settled(delCat);
       await t.check('category delete dialog');
+      await delCat.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+      await row.getByRole('button', { name: 'Переименовать' }).click();
+      const rename = dialog(page, 'Редактировать категорию');
+      await settled(rename);
+      await t.check('category rename dialog');
+      await rename.getByRole('textbox', { name: 'Название' }).fill('Продукты');
+      await rename.getByRole('button', { name: 'Сохранить' }).click();
+      const merge = dialog(page, 'Объединить «Транспорт» с «Продукты»?');
+      await settled(merge);
+      await t.check('category merge question');
+      await merge.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+
+      const imp = importDialog(page);
+      await pickCsv(page, 'table.csv', OTHER);
+      await expect(imp.getByRole('list', { name: 'Первые строки' })).toBeVisible();
+      await settled(imp);
+      await t.check('import, mapping step');
+      await imp.getByRole('button', { name: 'Отмена' }).click();
+      await closed(page);
+      await pickCsv(page, 'operations.csv', cp1251(TBANK));
+      await expect(imp.getByRole('button', { name: 'Добавить' })).toBeEnabled();
+      await settled(imp);
+      await t.check('import, preview');
       t.done();
     });
   });

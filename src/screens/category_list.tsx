@@ -7,9 +7,9 @@ import { ReorderList, ReorderRow } from './reorder_list';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
-import { NAME_MAX, shownName } from '../model/format';
+import { fmtCount, NAME_MAX, shownName } from '../model/format';
 import { cleanCategoryName } from '../model/format';
-import { nameRefusal } from './category_names';
+import { NAME_TAKEN, nameRefusal } from './category_names';
 import { palette } from '../ui/palette';
 import { Store } from '../model/store';
 import type { SettingsParts } from './settings_parts';
@@ -28,6 +28,7 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
   const store = Store.instance;
   const _inputDialog = useInputDialog();
   const confirmDelete = useDeleteConfirmation();
+  const confirmMerge = useMergeConfirmation();
 
   const toast = (message: string) => {
     if (shown.current) toastHost.show(tandroSnackBar(message));
@@ -60,18 +61,34 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
     if (await write([...store.categories, name])) changed();
   };
 
+  // Renaming and merging carry the category's operations along, in one write with the list.
+  const carry = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (e) {
+      if (shown.current) {
+        showSaveError(e);
+        redraw();
+      }
+      return;
+    }
+    changed();
+  };
+
   const _editCategoryDialog = async (old: string) => {
     // A long stored name is offered cut; left so, the stored name stays.
     const offered = shownName(old);
-    const name = await _inputDialog('Редактировать категорию', offered);
+    const name = await _inputDialog('Редактировать категорию', offered, `Операций с этой категорией: ${fmtCount(store.opsInCategory(old))}`);
     if (!name || name === offered) return;
-    const copy = [...store.categories];
-    const at = copy.indexOf(old);
-    if (at < 0) return;
-    const refused = nameRefusal(name, copy);
+    if (!store.categories.includes(old)) return;
+    const refused = nameRefusal(name, store.categories);
+    if (refused === NAME_TAKEN) {
+      if (!(await confirmMerge(old, name))) return;
+      if (!store.categories.includes(old) || !store.categories.includes(name)) return;
+      return carry(() => store.mergeCategory(old, name));
+    }
     if (refused) return toast(refused);
-    copy[at] = name;
-    if (await write(copy)) changed();
+    await carry(() => store.renameCategory(old, name));
   };
 
   const _deleteCategory = async (name: string) => {
@@ -138,6 +155,8 @@ export function CategorySection({ parts, shown, onChanged }: { parts: SettingsPa
 interface NameRequest {
   title: string;
   text: string;
+  /** A line under the field, when there is something to say. */
+  note?: string;
 }
 
 function NameDialog({ request, focusRef, onClose, titleId }: { request: RefObject<NameRequest>; focusRef: RefObject<(() => void) | null> } & DialogFrame<string>) {
@@ -171,6 +190,7 @@ function NameDialog({ request, focusRef, onClose, titleId }: { request: RefObjec
           if (e.key === 'Enter') save();
         }}
       />
+      {request.current.note && <p className="cat-delete-text">{request.current.note}</p>}
       <div className="dialog-buttons cat-dialog-buttons">
         <Button fill="clear" className="cat-dialog-cancel" onClick={() => onClose(null)}>
           Отмена
@@ -183,14 +203,14 @@ function NameDialog({ request, focusRef, onClose, titleId }: { request: RefObjec
   );
 }
 
-/** `_inputDialog(title, text)`: the cleaned name on "Сохранить"; null when dismissed. */
-function useInputDialog(): (title: string, text: string) => Promise<string | null> {
+/** `_inputDialog(title, text, note)`: the cleaned name on "Сохранить"; null when dismissed. */
+function useInputDialog(): (title: string, text: string, note?: string) => Promise<string | null> {
   const request = useRef<NameRequest>({ title: '', text: '' });
   const focusRef = useRef<(() => void) | null>(null);
   const [open] = useDialog(NameDialog, { request, focusRef }, { className: 'cat-name-dialog', onShown: () => focusRef.current?.() });
   return useCallback(
-    (title: string, text: string) => {
-      request.current = { title, text };
+    (title: string, text: string, note?: string) => {
+      request.current = { title, text, note };
       return open();
     },
     [open],
@@ -223,6 +243,46 @@ function useDeleteConfirmation(): (name: string) => Promise<boolean> {
   return useCallback(
     async (category: string) => {
       name.current = category;
+      return (await open()) === true;
+    },
+    [open],
+  );
+}
+
+interface MergeRequest {
+  from: string;
+  into: string;
+}
+
+function MergeDialog({ request, onClose, titleId }: { request: RefObject<MergeRequest> } & DialogFrame<boolean>) {
+  const { from, into } = request.current;
+  return (
+    <div className="cat-dialog">
+      <h2 id={titleId} className="cat-dialog-title">
+        Объединить «<bdi>{shownName(from)}</bdi>» с «<bdi>{shownName(into)}</bdi>»?
+      </h2>
+      <p className="cat-delete-text">
+        Операции «<bdi>{shownName(from)}</bdi>» перейдут в «<bdi>{shownName(into)}</bdi>», а «<bdi>{shownName(from)}</bdi>» уйдёт из списка.
+      </p>
+      <div className="dialog-buttons cat-dialog-buttons">
+        <Button fill="clear" className="cat-dialog-cancel" onClick={() => onClose(false)}>
+          Отмена
+        </Button>
+        <Button className="cat-dialog-ok" onClick={() => onClose(true)}>
+          Объединить
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks whether to merge one category into another; tapping outside or Back answers no. */
+function useMergeConfirmation(): (from: string, into: string) => Promise<boolean> {
+  const request = useRef<MergeRequest>({ from: '', into: '' });
+  const [open] = useDialog(MergeDialog, { request }, { className: 'cat-name-dialog' });
+  return useCallback(
+    async (from: string, into: string) => {
+      request.current = { from, into };
       return (await open()) === true;
     },
     [open],

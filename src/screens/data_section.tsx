@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useDialog, type DialogFrame } from '../ui/dialog';
 import { Button } from '../ui/button';
-import { documentTextOutline, downloadOutline, folderOpenOutline, refreshOutline, saveOutline, serverOutline, type IconShapes } from '../ui/icons';
+import { documentTextOutline, downloadOutline, folderOpenOutline, importOutline, refreshOutline, saveOutline, serverOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { tandroSnackBar, toastHost } from '../app/app_toast';
 import { shownText } from '../model/format';
@@ -16,6 +16,10 @@ import { COPY_FAILED, CopyError, hasData, listCopies, readCopy } from '../backup
 import { DEFAULT_CATEGORIES, Store } from '../model/store';
 import { exportCsv, readPickedFile, restoreBackup, saveCopyFile, saveUnreadText, unreadTexts, type UnreadText } from '../backup/data_actions';
 import type { SettingsParts } from './settings_parts';
+import { CSV_ACCEPT, storeImport } from '../backup/csv_import/import_actions';
+import { ImportError } from '../backup/csv_import/import_error';
+import { addedText, importBatch } from '../backup/csv_import/import_plan';
+import { useImportDialog, type AddImport } from './import_dialog';
 import './data_section.css';
 
 const CONFIRM_TITLE = 'Заменить текущие данные?';
@@ -25,6 +29,7 @@ const READING = 'Читаю файл…';
 export function copyLabel(c: CopyMeta): string {
   if (c.kind === 'update') return `перед обновлением с ${c.from ?? ''}`.trim();
   if (c.kind === 'restore') return 'перед восстановлением';
+  if (c.kind === 'import') return 'перед импортом';
   return 'автоматически';
 }
 
@@ -37,6 +42,7 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
   const [unread, setUnread] = useState<UnreadText[]>([]);
   const [busy, setBusy] = useState(false);
   const confirm = useConfirmRestore();
+  const importDialog = useImportDialog();
 
   const toast = useCallback(
     (message: string) => {
@@ -128,6 +134,35 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
       await restore(readPickedFile(file, reading.signal), () => reading.abort());
     });
 
+  // Stores what the import's preview showed; its answer is the toast.
+  const addImport: AddImport = async (result, choices) => {
+    try {
+      const batch = await importBatch(result, choices, Store.instance.categories);
+      await storeImport(batch);
+      return addedText(batch.ops.length);
+    } catch (e) {
+      if (e instanceof CopyError) return `${COPY_FAILED}: операции не добавлены`;
+      return `Не удалось добавить операции: ${reason(e)}`;
+    } finally {
+      if (shown.current) onRestored();
+    }
+  };
+
+  const importCsv = () =>
+    run(async () => {
+      const file = await platform().documents.pick(CSV_ACCEPT);
+      if (!file || !shown.current) return;
+      const answer = await importDialog(file, addImport);
+      if (!answer) return;
+      if (answer.failure) {
+        const e = answer.failure.error;
+        toast(e instanceof ImportError ? e.message : `Не удалось прочитать файл: ${reason(e)}`);
+        return;
+      }
+      if (answer.added) toast(answer.added);
+      await reload();
+    });
+
   const fromCopy = (c: CopyMeta) =>
     run(async () => {
       let backup: Backup;
@@ -158,6 +193,7 @@ export function DataSection({ parts, shown, onRestored }: { parts: SettingsParts
           <DataButton icon={saveOutline} colour={palette.blue} text="Сохранить копию" disabled={busy} onClick={() => void save()} />
           <DataButton icon={folderOpenOutline} colour={palette.orange} text="Восстановить из файла" disabled={busy} onClick={() => void fromFile()} />
           <DataButton icon={documentTextOutline} colour={palette.green} text="Экспорт CSV" disabled={busy} onClick={() => void csv()} />
+          <DataButton icon={importOutline} colour={palette.lightBlue} text="Импорт из CSV" disabled={busy} onClick={() => void importCsv()} />
         </div>
         <h3 className="data-subtitle" id="data-copies">
           Автокопии
