@@ -137,8 +137,12 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
       el.autofocus = true;
       el.showModal();
       // Closing gives the focus back to where it was before.
-      session.opened(layer.current!, () => el.open && el.close());
-      // Once its content has been drawn (a field of Ionic's is filled in a frame later).
+      // While it fades out it is no longer there for a screen reader or a tap.
+      session.opened(layer.current!, () => {
+        el.inert = true;
+        if (el.open) el.close();
+      });
+      // Once its content has been drawn.
       requestAnimationFrame(() => {
         if (!session.done) shown.current?.();
       });
