@@ -3,8 +3,8 @@
 import { startWaits } from './app/start_waits';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ToastHost, tandroSnackBar, toastHost } from './app/app_toast';
-import { afterFirstPaint } from './app/waits';
+import { ToastHost, tandroSnackBar, toastHost } from './ui/app_toast';
+import { afterFirstPaint } from './platform/waits';
 import { HomeScreen } from './app/home_screen';
 import { OtherTabNotice } from './app/other_tab_notice';
 import { DialogHost } from './ui/dialog';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from '../ui/icons';
 import { _exitApp } from './app_frame';
-import { tandroSnackBar, toastHost } from './app_toast';
+import { tandroSnackBar, toastHost } from '../ui/app_toast';
 import { DashboardBody } from './dashboard';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icon';

@@ -2,7 +2,7 @@
 // fetched once the first paint is out, so a tap finds them loaded and draws
 // them at once; a tap that comes sooner draws the screen when it arrives.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { afterFirstPaint, nextTask } from './waits';
+import { afterFirstPaint, nextTask } from '../platform/waits';
 import { retryingLoader } from './retrying_loader';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {

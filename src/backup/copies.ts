@@ -4,7 +4,7 @@ import { platform, type CopyKind, type CopyMeta } from '../platform';
 import { Store } from '../model/store';
 import { RECORD_SEPARATOR, backupHead, bodyEnd, bodyStart, parseBackup, type Backup, type BackupData } from './backup_format';
 import { copiesToRemove, newestFirst } from './rotation';
-import { nextTask } from '../app/waits';
+import { nextTask } from '../platform/waits';
 
 /** A copy could not be written; the older copies are as they were. */
 export class CopyError extends Error {

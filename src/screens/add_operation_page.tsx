@@ -4,7 +4,7 @@ import { Button } from '../ui/button';
 import { TextArea, TextField, useFocusOnOpen } from '../ui/text_field';
 import { calendarOutline, saveOutline } from '../ui/icons';
 import { Icon } from '../ui/icon';
-import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
+import { showSaveError, tandroSnackBar, toastHost } from '../ui/app_toast';
 import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseAmount, shownName, TOO_LARGE } from '../model/format';
 import { dayKey } from '../model/periods';
 import { Op, Store } from '../model/store';

@@ -6,7 +6,7 @@ import { TextField } from '../ui/text_field';
 import { ReorderList, ReorderRow } from './reorder_list';
 import { add, pencil, pricetagOutline, pricetagsOutline, reorderThreeOutline, trashOutline } from '../ui/icons';
 import { Icon } from '../ui/icon';
-import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
+import { showSaveError, tandroSnackBar, toastHost } from '../ui/app_toast';
 import { fmtCount, NAME_MAX, shownName } from '../model/format';
 import { cleanCategoryName } from '../model/format';
 import { NAME_TAKEN, nameRefusal } from './category_names';

@@ -5,7 +5,7 @@ import { useDialog, type DialogFrame } from '../ui/dialog';
 import { Button } from '../ui/button';
 import { documentTextOutline, downloadOutline, folderOpenOutline, importOutline, refreshOutline, saveOutline, serverOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
-import { tandroSnackBar, toastHost } from '../app/app_toast';
+import { tandroSnackBar, toastHost } from '../ui/app_toast';
 import { shownText } from '../model/format';
 import { palette } from '../ui/palette';
 import type { CopyMeta } from '../platform';

@@ -10,7 +10,7 @@ import { COMMENT_MAX, DateFormatRu, hasKopecks, KOPECKS_NOTE, MAX_AMOUNT, parseA
 import { dayKey } from '../model/periods';
 import { Store, type Op } from '../model/store';
 import { useDatePicker } from './date_picker';
-import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
+import { showSaveError, tandroSnackBar, toastHost } from '../ui/app_toast';
 import { amountText, commentText, deleteParts, editCategories, editedOp } from './history_data';
 
 const EDIT_TITLE = 'Редактировать операцию';

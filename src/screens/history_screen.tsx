@@ -5,7 +5,7 @@ import { chevronDown, createOutline, trashOutline, type IconShapes } from '../ui
 import { Icon } from '../ui/icon';
 import { FitText } from '../ui/fit_text';
 import { DateFormatRu, fmtMoney, shownName } from '../model/format';
-import { showSaveError } from '../app/app_toast';
+import { showSaveError } from '../ui/app_toast';
 import { palette } from '../ui/palette';
 import { dayKey, monthKey, weekRange, type PeriodCode } from '../model/periods';
 import { LOADING_TEXT, useCovered } from '../app/whole_list';

@@ -5,7 +5,7 @@ import { TextField } from '../ui/text_field';
 import { chevronForward, refreshOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { _VersionText } from '../app/app_frame';
-import { showSaveError, tandroSnackBar, toastHost } from '../app/app_toast';
+import { showSaveError, tandroSnackBar, toastHost } from '../ui/app_toast';
 import { fmtMoney, MAX_AMOUNT, readAmount, TOO_LARGE } from '../model/format';
 import { palette } from '../ui/palette';
 import { Store } from '../model/store';

@@ -3,7 +3,7 @@
 // hands the newer package to the system's installer; the web app reads its
 // own site's version.json and reloads into the newer build.
 import { useEffect, useState } from 'react';
-import { tandroSnackBar, toastHost } from '../app/app_toast';
+import { tandroSnackBar, toastHost } from '../ui/app_toast';
 import { platform } from '../platform';
 import {
   fetchManifest,

@@ -3,7 +3,7 @@
 // texts.
 import { cleanCategoryName, fmtCount, operationsText } from '../../model/format';
 import { Op } from '../../model/op';
-import { nextTask } from '../../app/waits';
+import { nextTask } from '../../platform/waits';
 import type { ImportResult, SkipCounts } from './import_read';
 import { INCOME_CATEGORY } from './layouts';
 

@@ -1,6 +1,6 @@
 // Starts the worker that holds a picked CSV file, and gathers its answers.
 import type { Op } from '../../model/op';
-import { nextTask } from '../../app/waits';
+import { nextTask } from '../../platform/waits';
 import { ImportError } from './import_error';
 import { ImportReceiver, ImportSession, existingOps, refusal, type ImportMessage, type ImportRequest, type ImportResult, type TableInfo } from './import_read';
 import type { ColumnMapping } from './layouts';

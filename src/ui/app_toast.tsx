@@ -3,7 +3,7 @@
 // is shown. Notices of background work wait for a free screen instead.
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { useTopDialog } from '../ui/dialog';
+import { useTopDialog } from './dialog';
 import { toSaveError } from '../model/save_error';
 
 export interface Toast {
