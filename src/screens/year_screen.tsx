@@ -9,18 +9,24 @@ import { palette } from '../ui/palette';
 import { platform } from '../platform';
 import { Store } from '../model/store';
 import { balanceColour, plusMoney, yearOverview, type MonthRow } from './year_data';
+import { yearBars } from './chart_data';
+import { YearBarsChart } from './charts';
 import './reports.css';
 
 export interface YearScreenProps {
   /** Closes the screen; the back arrow hands back the shown year as text. */
   onClose: (year?: string) => void;
+  /** The year it opens on; the current one unless told. */
+  year?: number;
+  /** A month tapped, in its row or its bars: its detail, and the year shown to come back to. */
+  onOpenMonth: (month: string, year: number) => void;
 }
 
 // Above the home screen (10), below open dialogs (100).
 const BACK_PRIORITY = 50;
 
-export function YearScreen({ onClose }: YearScreenProps) {
-  const [_year, setYear] = useState(() => new Date().getFullYear());
+export function YearScreen({ onClose, year: startYear, onOpenMonth }: YearScreenProps) {
+  const [_year, setYear] = useState(() => startYear ?? new Date().getFullYear());
   const store = Store.instance;
   const closeRef = useRef(onClose);
   const backArrow = useRef<HTMLButtonElement>(null);
@@ -36,6 +42,8 @@ export function YearScreen({ onClose }: YearScreenProps) {
   useEffect(() => backArrow.current?.focus({ preventScroll: true }), []);
 
   const year = yearOverview(store, _year);
+  const bars = yearBars(year.rows, _year);
+  const openMonth = (month: string) => onOpenMonth(month, _year);
 
   return (
     <section className="year-screen" aria-labelledby="year-title">
@@ -52,6 +60,8 @@ export function YearScreen({ onClose }: YearScreenProps) {
         </span>
         {_yearBtn(chevronForward, 'Следующий год', () => setYear((y) => y + 1))}
       </header>
+
+      {bars && <YearBarsChart chart={bars} onOpen={openMonth} />}
 
       <div className="year-table" role="table" aria-label={`Баланс за ${_year} год`}>
         <div className="year-head" role="rowgroup">
@@ -81,7 +91,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
         </div>
         <div className="year-rows" role="rowgroup">
           {year.rows.map((row) => (
-            <MonthLine key={row.name} row={row} />
+            <MonthLine key={row.name} row={row} onOpen={openMonth} />
           ))}
         </div>
       </div>
@@ -106,13 +116,16 @@ function _yearBtn(icon: IconShapes, label: string, action: () => void) {
   );
 }
 
-function MonthLine({ row }: { row: MonthRow }) {
+function MonthLine({ row, onOpen }: { row: MonthRow; onOpen: (month: string) => void }) {
   return (
     <div className={`year-cols year-row${row.active ? ' active' : ''}`} role="row">
       <span role="cell" className="year-col-month year-month">
-        <FitText tag="span" className="fit-start">
-          {row.name}
-        </FitText>
+        {/* Its tap area covers the whole row (reports.css). */}
+        <button type="button" className="year-month-btn" aria-label={row.fullName} onClick={() => onOpen(row.key)}>
+          <FitText tag="span" className="fit-start">
+            {row.name}
+          </FitText>
+        </button>
       </span>
       <span role="cell">
         <FitText className="year-money" style={{ color: palette.green }}>
