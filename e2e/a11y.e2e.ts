@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { opsText, rub, SCREENS_DATA, startApp } from './fixtures';
-import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { calendar, chip, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { noDialog, settled } from './dialog_page';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
 import { cp1251 } from '../src/backup/csv_import/test_bytes';
@@ -126,17 +126,21 @@ test('history: week and month, their pickers, an empty period', async ({ page })
   await periodButton(page, 'Неделя').click();
   await expect(tile(page, 'Продукты')).toBeVisible();
   await audit(page, 'history, week');
-  await page.locator('.hist-header').getByRole('button').click();
+  await chip(page).click();
   const weeks = dialog(page, 'Недели 2024');
   await settled(weeks);
   await audit(page, 'week picker');
+  await weeks.getByRole('button', { name: 'Предыдущий год' }).click();
+  await expect(dialog(page, 'Недели 2023')).toBeVisible();
+  await audit(page, 'week picker of another year');
+  await dialog(page, 'Недели 2023').getByRole('button', { name: 'Следующий год' }).click();
   await weeks.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
 
   await periodButton(page, 'Месяц').click();
   await expect(tile(page, 'Доход')).toBeVisible();
   await audit(page, 'history, month');
-  await page.locator('.hist-header').getByRole('button').click();
+  await chip(page).click();
   const months = dialog(page, 'Месяцы 2024');
   await settled(months);
   await audit(page, 'month picker');
@@ -150,11 +154,22 @@ test('month detail with data and empty, year screen', async ({ page }) => {
   await startApp(page, { data });
   await page.getByRole('button', { name: /Детализация расходов/ }).click();
   await expect(page.getByRole('heading', { name: 'Расходы за месяц' })).toBeVisible();
-  await audit(page, 'month detail');
+  const donut = page.getByRole('img', { name: /^Расходы по категориям: Продукты/ });
+  await expect(donut).toBeVisible();
+  await audit(page, 'month detail with its donut');
+  // A row chosen on the donut.
+  const b = (await donut.boundingBox())!;
+  await page.touchscreen.tap(b.x + b.width * 0.6, b.y + b.height * 0.11);
+  await expect(page.locator('.month-detail-row[aria-current="true"]')).toHaveCount(1);
+  await audit(page, 'month detail, a row chosen');
   await page.getByRole('button', { name: 'Статистика' }).click();
   await page.getByRole('button', { name: /^Баланс/ }).click();
   await expect(page.getByRole('heading', { name: 'Баланс за год' })).toBeVisible();
-  await audit(page, 'year screen');
+  await expect(page.getByRole('img', { name: /^Расходы и доходы по месяцам за 2024 год/ })).toBeVisible();
+  await audit(page, 'year screen with its bars');
+  await page.getByRole('button', { name: 'Март', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Март 2024' })).toBeVisible();
+  await audit(page, 'month detail from the year screen');
 
   await startApp(page, { data: { tandro_ops: opsText([]) } });
   await page.getByRole('button', { name: /Детализация расходов/ }).click();

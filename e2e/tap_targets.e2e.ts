@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
 import { confirmDialog, copyList, openSettings, readCopies, reopenSettings } from './backup_page';
-import { calendar, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
+import { calendar, chip, dialog, openHistory, openTile, periodButton, rows, tile } from './history_page';
 import { noDialog, settled } from './dialog_page';
 import { smallTargets } from './fit_checks';
 import { dialogShown, eventually, openApp, packageUrl, test as updateTest, updateDialog } from './update_stand_in';
@@ -64,7 +64,7 @@ test('history: tiles and rows, the edit and delete dialogs, the pickers', async 
   await closed(page);
 
   await periodButton(page, 'Неделя').click();
-  await page.locator('.hist-header').getByRole('button').click();
+  await chip(page).click();
   const weeks = dialog(page, 'Недели 2024');
   await settled(weeks);
   await t.check('week picker', weeks);
@@ -72,7 +72,7 @@ test('history: tiles and rows, the edit and delete dialogs, the pickers', async 
   await closed(page);
 
   await periodButton(page, 'Месяц').click();
-  await page.locator('.hist-header').getByRole('button').click();
+  await chip(page).click();
   const months = dialog(page, 'Месяцы 2024');
   await settled(months);
   await t.check('month picker', months);

@@ -2,7 +2,7 @@
 // between words or is fitted to its line: none is cut or broken in a word.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENS_DATA, startApp } from './fixtures';
-import { calendar, dialog, openTile, periodButton, rows, tile } from './history_page';
+import { calendar, chip, dialog, openTile, periodButton, rows, tile } from './history_page';
 import { noDialog, settled } from './dialog_page';
 import { cutTexts, setTextZoom } from './fit_checks';
 import { cp1251 } from '../src/backup/csv_import/test_bytes';
@@ -83,7 +83,7 @@ for (const width of [360, 412]) {
 
       await periodButton(page, 'Неделя').click();
       await t.check('history, week');
-      await page.locator('.hist-header').getByRole('button').click();
+      await chip(page).click();
       const weeks = dialog(page, 'Недели 2024');
       await settled(weeks);
       await t.check('week picker');
@@ -91,7 +91,7 @@ for (const width of [360, 412]) {
       await closed(page);
       await periodButton(page, 'Месяц').click();
       await t.check('history, month');
-      await page.locator('.hist-header').getByRole('button').click();
+      await chip(page).click();
       const months = dialog(page, 'Месяцы 2024');
       await settled(months);
       await t.check('month picker');

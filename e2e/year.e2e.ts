@@ -153,3 +153,98 @@ test('the screen covers the whole window', async ({ page }) => {
   expect(box).toEqual({ x: 0, y: 0, width: 412, height: 915 });
   await expect(screen(page)).toHaveCSS('background-color', 'rgb(20, 26, 38)');
 });
+
+// ---- months that open, and the bars ----
+
+const FULL = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+const bars = (page: Page) => screen(page).getByRole('img', { name: /^Расходы и доходы по месяцам/ });
+const detailTitle = (page: Page) => page.getByRole('heading', { level: 2 }).filter({ hasText: /^\S+ \d{4}$/ });
+
+test('every month row opens its month detail; Back returns to the year screen at the year it showed @calendar', async ({ page }) => {
+  const ops = [op('expense', 900, 'Отпуск', '2023-05-31'), op('expense', 100, 'Кафе', '2023-06-01'), op('expense', 40, 'Продукты', '2024-03-01')];
+  await startApp(page, { data: { tandro_ops: opsText(ops) } });
+  await openYear(page);
+  // One button a row, by the month's whole name.
+  for (const [i, name] of FULL.entries()) await expect(monthRows(page).nth(i).getByRole('button', { name, exact: true })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Предыдущий год' }).click();
+  await screen(page).getByRole('button', { name: 'Май', exact: true }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(detailTitle(page)).toHaveText('Май 2023');
+  await expect(page.getByRole('region', { name: 'Расходы за месяц' }).getByRole('listitem')).toHaveText([`Отпуск${rub('900')}`]);
+  // Another month from there, then Back: the year screen of 2023.
+  await page.getByRole('button', { name: 'Следующий месяц' }).click();
+  await expect(detailTitle(page)).toHaveText('Июнь 2023');
+  await page.keyboard.press('Escape');
+  await expect(screen(page)).toBeVisible();
+  await expect(yearShown(page)).toHaveText('2023');
+  await expect(page.getByRole('status')).toHaveText('');
+  // A tap on the row beside its name opens it too; the system back key returns as well.
+  const expenseCell = (await monthRows(page).nth(4).getByRole('cell').nth(2).boundingBox())!;
+  await page.touchscreen.tap(expenseCell.x + expenseCell.width / 2, expenseCell.y + expenseCell.height / 2);
+  await expect(detailTitle(page)).toHaveText('Май 2023');
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(yearShown(page)).toHaveText('2023');
+  // Its back arrow still leads to the dashboard, and Back there asks to leave.
+  await screen(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('heading', { name: 'Статистика за день' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('status')).toHaveText('Нажмите ещё раз, чтобы выйти');
+});
+
+test('a month opened from the year, then left for another section, no longer leads back to the year', async ({ page }) => {
+  await startApp(page, { data: { tandro_ops: opsText([op('expense', 40, 'Продукты', '2024-03-01')]) } });
+  await openYear(page);
+  await screen(page).getByRole('button', { name: 'Март', exact: true }).click();
+  await page.getByRole('region', { name: 'Расходы за месяц' }).getByRole('button', { name: /Продукты/ }).click();
+  await expect(page.locator('.hist-chip')).toHaveText('Март');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Статистика за день' })).toBeVisible();
+  await expect(screen(page)).toHaveCount(0);
+  await page.getByRole('button', { name: /Детализация расходов/ }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Статистика за день' })).toBeVisible();
+  await expect(screen(page)).toHaveCount(0);
+});
+
+test('the bars: twelve pairs above the table, a name with each month\'s figures, a tap opens the month; none for a year without movement', async ({ page }) => {
+  const ops = [
+    op('income', 1000, 'Доход', '2024-01-10'),
+    op('expense', 1500, 'Продукты', '2024-01-11'),
+    op('expense', 3000, 'Жилье', '2024-03-02'),
+    op('income', 2500, 'Доход', '2024-12-31'),
+    op('income', 100, 'Доход', '2022-07-01'),
+  ];
+  await startApp(page, { data: { tandro_ops: opsText(ops) } });
+  await openYear(page);
+  const figures = FULL.map((m, i) => {
+    const [e, inc] = i === 0 ? ['1 500', '1 000'] : i === 2 ? ['3 000', '0'] : i === 11 ? ['0', '2 500'] : ['0', '0'];
+    return `${m}: расходы ${rub(e)}, доходы ${rub(inc)}`;
+  });
+  await expect(bars(page)).toHaveAccessibleName(`Расходы и доходы по месяцам за 2024 год. ${figures.join('; ')}`);
+  // Above the table.
+  const chartBox = (await bars(page).boundingBox())!;
+  const headBox = (await screen(page).getByRole('columnheader', { name: 'Месяц' }).boundingBox())!;
+  expect(chartBox.y + chartBox.height).toBeLessThan(headBox.y);
+  // Heights against the largest, expense red and income green.
+  const heights = await bars(page).evaluate((svg) =>
+    [...svg.querySelectorAll('rect[fill]')].map((r) => `${r.getAttribute('fill')} ${Math.round(Number(r.getAttribute('height')))}`),
+  );
+  expect(heights.slice(0, 6)).toEqual(['#E74C3C 80', '#2ECC71 53', '#E74C3C 0', '#2ECC71 0', '#E74C3C 160', '#2ECC71 0']);
+  expect(heights.slice(22)).toEqual(['#E74C3C 0', '#2ECC71 133']);
+  // A tap on March's column opens March.
+  await page.touchscreen.tap(chartBox.x + (2.5 / 12) * chartBox.width, chartBox.y + chartBox.height / 2);
+  await expect(detailTitle(page)).toHaveText('Март 2024');
+  await page.keyboard.press('Escape');
+  await expect(yearShown(page)).toHaveText('2024');
+  await page.touchscreen.tap(chartBox.x + (11.5 / 12) * chartBox.width, chartBox.y + chartBox.height * 0.9);
+  await expect(detailTitle(page)).toHaveText('Декабрь 2024');
+  await expect(page.getByText('Нет расходов за месяц')).toBeVisible();
+  await page.keyboard.press('Escape');
+  // 2023 has nothing: no chart, the table as before; 2022's one income has its bars.
+  await screen(page).getByRole('button', { name: 'Предыдущий год' }).click();
+  await expect(yearShown(page)).toHaveText('2023');
+  await expect(screen(page).getByRole('img')).toHaveCount(0);
+  await expect(monthRows(page)).toHaveCount(12);
+  await screen(page).getByRole('button', { name: 'Предыдущий год' }).click();
+  await expect(bars(page)).toHaveAccessibleName(/^Расходы и доходы по месяцам за 2022 год\. Январь: расходы 0 ₽, доходы 0 ₽;.* Июль: расходы 0 ₽, доходы 100 ₽;/);
+});

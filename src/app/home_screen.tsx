@@ -8,7 +8,7 @@ import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icon';
 import { useDayChange } from './day_change';
 import { palette } from '../ui/palette';
-import { dayKey, type PeriodCode } from '../model/periods';
+import { dayKey, monthKey, type PeriodCode } from '../model/periods';
 import { platform } from '../platform';
 import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SettingsScreen, YearScreen } from './lazy_screens';
 import { Store } from '../model/store';
@@ -30,12 +30,27 @@ export function HomeScreen() {
   const [historyPeriod, setHistoryPeriod] = useState<PeriodCode>('Д');
   const [historyDate, setHistoryDate] = useState(() => new Date());
   const [, setRedraws] = useState(0);
+  // The year screen, when shown, and the year it opens on; null for the current one.
   const [yearShown, setYearShown] = useState(false);
+  const [yearStart, setYearStart] = useState<number | null>(null);
+  // The month the month detail shows, the year screen's year when it was opened from there
+  // (Back returns to it), and the tile the history opens with (from the month detail).
+  const [detailMonth, setDetailMonth] = useState(() => monthKey(new Date()));
+  const [backToYear, setBackToYear] = useState<number | null>(null);
+  const [historyTile, setHistoryTile] = useState<string | null>(null);
   const lastBackPress = useRef<number | null>(null);
   const tabRef = useRef(tab);
+  const backToYearRef = useRef(backToYear);
   useEffect(() => {
     tabRef.current = tab;
-  }, [tab]);
+    backToYearRef.current = backToYear;
+  }, [tab, backToYear]);
+  // What leads back to the year screen, or opens a tile, holds only until the section is left.
+  const switchTab = useCallback((index: number) => {
+    setTab(index);
+    setBackToYear(null);
+    setHistoryTile(null);
+  }, []);
 
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
 
@@ -61,17 +76,24 @@ export function HomeScreen() {
       showWarning();
     });
   }, [redraw]);
-  const _go = useCallback((index: number) => setTab(index), []);
+  const _go = switchTab;
 
   const _smartTap = () => {
-    if (tab !== 0) setTab(0);
+    if (tab !== 0) switchTab(0);
     else setDashPeriod(nextDashPeriod);
   };
 
   useEffect(() => {
     const _onBackPressed = () => {
+      if (tabRef.current === 4 && backToYearRef.current !== null) {
+        // The month was opened from the year screen: back to it, over the dashboard.
+        setYearStart(backToYearRef.current);
+        setYearShown(true);
+        switchTab(0);
+        return;
+      }
       if (tabRef.current !== 0) {
-        setTab(0);
+        switchTab(0);
         return;
       }
       const now = Date.now();
@@ -82,7 +104,7 @@ export function HomeScreen() {
       else void _exitApp();
     };
     return platform().back.onBack(10, _onBackPressed);
-  }, []);
+  }, [switchTab]);
 
   // The keyboard coming up makes the window shorter (the WebView resizes with
   // it): the field being typed into is scrolled back into sight.
@@ -107,6 +129,24 @@ export function HomeScreen() {
   const pickHistoryPeriod = (code: PeriodCode) => {
     setHistoryPeriod(code);
     setHistoryDate(new Date());
+    setHistoryTile(null);
+  };
+  const changeHistoryDate = useCallback((date: Date) => {
+    setHistoryDate(date);
+    setHistoryTile(null);
+  }, []);
+
+  const openMonth = (month: string, fromYear: number | null) => {
+    switchTab(4);
+    setDetailMonth(month);
+    setBackToYear(fromYear);
+  };
+  // A category of the month detail: the history of that month (its 1st), with its tile open.
+  const openMonthHistory = (first: Date, category: string) => {
+    switchTab(2);
+    setHistoryPeriod('М');
+    setHistoryDate(first);
+    setHistoryTile(category);
   };
 
   let body: ReactNode;
@@ -122,16 +162,27 @@ export function HomeScreen() {
       );
       break;
     case 2:
-      body = <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={setHistoryDate} onChanged={redraw} />;
+      body = (
+        <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={changeHistoryDate} onChanged={redraw} openCategory={historyTile} />
+      );
       break;
     case 3:
       body = <SettingsScreen onCheckUpdates={checkUpdates} />;
       break;
     case 4:
-      body = <MonthDetailPage />;
+      body = <MonthDetailPage month={detailMonth} onMonthChanged={setDetailMonth} onOpenHistory={openMonthHistory} />;
       break;
     default:
-      body = <DashboardBody period={dashPeriod} onOpenMonth={() => setTab(4)} onOpenYear={() => setYearShown(true)} />;
+      body = (
+        <DashboardBody
+          period={dashPeriod}
+          onOpenMonth={() => openMonth(monthKey(new Date()), null)}
+          onOpenYear={() => {
+            setYearStart(null);
+            setYearShown(true);
+          }}
+        />
+      );
   }
 
   return (
@@ -172,7 +223,16 @@ export function HomeScreen() {
         <main className="home-body">{body}</main>
       </div>
       {/* The one screen pushed above the home screen; it handles back itself. */}
-      {yearShown && <YearScreen onClose={() => setYearShown(false)} />}
+      {yearShown && (
+        <YearScreen
+          year={yearStart ?? undefined}
+          onClose={() => setYearShown(false)}
+          onOpenMonth={(month, year) => {
+            setYearShown(false);
+            openMonth(month, year);
+          }}
+        />
+      )}
     </>
   );
 }

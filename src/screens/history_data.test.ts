@@ -13,7 +13,6 @@ import {
   editedOp,
   historyOrder,
   maxOf,
-  mondaysOf,
   monthPickerEntries,
   monthTitle,
   periodWord,
@@ -132,33 +131,6 @@ describe('period word and selector label', () => {
   });
 });
 
-describe('mondaysOf', () => {
-  const keys = (list: Date[]) => list.map((d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}`);
-  it('gives the first four Mondays of March 2025, not the fifth, across the clock shift', () => {
-    expect(keys(mondaysOf(2025, 3))).toEqual(['2025-3-3 0:0', '2025-3-10 0:0', '2025-3-17 0:0', '2025-3-24 0:0']);
-  });
-  it('starts on the 1st when it is a Monday', () => {
-    expect(keys(mondaysOf(2025, 9))[0]).toBe('2025-9-1 0:0');
-    expect(keys(mondaysOf(2025, 4))[0]).toBe('2025-4-7 0:0');
-  });
-  it('gives four in every month, February of a common year too', () => {
-    for (const y of [2023, 2024, 2025, 2026, 2027]) {
-      for (let m = 1; m <= 12; m++) {
-        const list = mondaysOf(y, m);
-        expect(list).toHaveLength(4);
-        for (const d of list) {
-          expect(d.getDay()).toBe(1);
-          expect(d.getMonth()).toBe(m - 1);
-        }
-      }
-    }
-    expect(keys(mondaysOf(2023, 2))).toEqual(['2023-2-6 0:0', '2023-2-13 0:0', '2023-2-20 0:0', '2023-2-27 0:0']);
-  });
-  it('crosses the autumn shift at midnight too', () => {
-    expect(keys(mondaysOf(2025, 10))).toEqual(['2025-10-6 0:0', '2025-10-13 0:0', '2025-10-20 0:0', '2025-10-27 0:0']);
-  });
-});
-
 describe('the week picker of any year', () => {
   const keys = (list: Date[]) => list.map((d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}`);
   const numbers = (year: number, at: Date) => weekPickerRows(year, at).map((r) => `${r.short} ${r.weeks.map((w) => w.week).join(' ')}`);
@@ -177,6 +149,11 @@ describe('the week picker of any year', () => {
         if (i > 0) expect(Math.round((d.getTime() - all[i - 1]!.getTime()) / 86_400_000)).toBe(7);
       });
     }
+  });
+
+  it('starts on the 1st when it is a Monday', () => {
+    expect(keys(everyMondayOf(2025, 9))[0]).toBe('2025-9-1 0:0');
+    expect(keys(everyMondayOf(2025, 4))[0]).toBe('2025-4-7 0:0');
   });
 
   it('has the week of 31 March 2025 (14) in the March row and April begins with 15', () => {

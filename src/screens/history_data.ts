@@ -97,11 +97,6 @@ export function selectorLabel(code: PeriodCode, date: Date): string {
   return MONTH_NAMES[date.getMonth()]!;
 }
 
-/** The first Mondays (at most four) of month `month` (1 to 12) of `year`, each at local midnight. */
-export function mondaysOf(year: number, month: number): Date[] {
-  return everyMondayOf(year, month).slice(0, 4);
-}
-
 /** Every Monday of month `month` (1 to 12) of `year`, four or five, each at local midnight. */
 export function everyMondayOf(year: number, month: number): Date[] {
   const first = firstDayOf(year, month);

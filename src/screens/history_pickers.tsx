@@ -1,102 +1,96 @@
-// The month and week pickers of the history: the months, or the first four
-// weeks of every month, of one calendar year.
-import { useCallback } from 'react';
+// The month and week pickers of the history: the months, or every week of
+// every month, of one calendar year, stepped from year to year by the arrows
+// beside the title.
+import { useCallback, useState } from 'react';
 import { Button } from '../ui/button';
-import { weekNumber } from '../model/periods';
 import { useDialog, type DialogProps } from './history_dialogs';
-import { MONTH_NAMES, mondaysOf } from './history_data';
+import { StepButton } from './period_steps';
+import { monthPickerEntries, monthPickerTitle, weekPickerRows, weekPickerTitle } from './history_data';
 
-interface MonthArgs {
-  year: number;
-  /** 1 to 12 */
-  month: number;
+/** The title between "‹" and "›", which move the year shown. */
+function YearTitle({ titleId, title, onStep }: { titleId: string; title: string; onStep: (step: number) => void }) {
+  return (
+    <div className="hist-picker-head">
+      <StepButton label="Предыдущий год" text="‹" onTap={() => onStep(-1)} />
+      <h2 id={titleId} className="hist-dialog-title heading" aria-live="polite">
+        {title}
+      </h2>
+      <StepButton label="Следующий год" text="›" onTap={() => onStep(1)} />
+    </div>
+  );
 }
 
-const monthTitle = (a: { year: number }) => `Месяцы ${a.year}`;
-const weekTitle = (a: { year: number }) => `Недели ${a.year}`;
+function CancelButton({ onClose }: { onClose: (result: null) => void }) {
+  return (
+    <div className="dialog-buttons">
+      <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
+        Отмена
+      </Button>
+    </div>
+  );
+}
 
-function MonthPicker({ args, onClose, titleId }: DialogProps<MonthArgs, number>) {
-  const { month } = args.current;
+function MonthPicker({ args, onClose, titleId }: DialogProps<Date, Date>) {
+  const at = args.current;
+  const [year, setYear] = useState(() => at.getFullYear());
   return (
     <div className="hist-dialog hist-picker">
-      <h2 id={titleId} className="hist-dialog-title heading">{monthTitle(args.current)}</h2>
+      <YearTitle titleId={titleId} title={monthPickerTitle(year)} onStep={(step) => setYear((y) => y + step)} />
       <div className="hist-picker-body hist-months">
-        {MONTH_NAMES.map((name, i) => {
-          const current = i + 1 === month;
-          return (
-            <button
-              key={name}
-              type="button"
-              className={`hist-pick-btn tap-frame${current ? ' current' : ''}`}
-              aria-current={current || undefined}
-              onClick={() => onClose(i + 1)}
-            >
-              {name}
-            </button>
-          );
-        })}
+        {monthPickerEntries(year, at).map((entry) => (
+          <button
+            key={entry.month}
+            type="button"
+            className={`hist-pick-btn tap-frame${entry.highlighted ? ' current' : ''}`}
+            aria-current={entry.highlighted || undefined}
+            onClick={() => onClose(entry.first)}
+          >
+            {entry.name}
+          </button>
+        ))}
       </div>
-      <div className="dialog-buttons">
-        <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
-          Отмена
-        </Button>
-      </div>
+      <CancelButton onClose={onClose} />
     </div>
   );
 }
 
-interface WeekArgs {
-  year: number;
-  /** The week number of the history's date; buttons with this number are highlighted. */
-  week: number;
-  /** 1 to 12 */
-  month: number;
-}
-
-function WeekPicker({ args, onClose, titleId }: DialogProps<WeekArgs, Date>) {
-  const { year, week, month } = args.current;
-  const _weekBtn = (monday: Date, highlighted: boolean) => (
-    <button
-      key={monday.getDate()}
-      type="button"
-      className={`hist-pick-btn hist-week-btn tap-frame${highlighted ? ' current' : ''}`}
-      aria-current={highlighted || undefined}
-      onClick={() => onClose(monday)}
-    >
-      {weekNumber(monday)}
-    </button>
-  );
+function WeekPicker({ args, onClose, titleId }: DialogProps<Date, Date>) {
+  const at = args.current;
+  const [year, setYear] = useState(() => at.getFullYear());
   return (
     <div className="hist-dialog hist-picker">
-      <h2 id={titleId} className="hist-dialog-title heading">{weekTitle(args.current)}</h2>
+      <YearTitle titleId={titleId} title={weekPickerTitle(year)} onStep={(step) => setYear((y) => y + step)} />
       <div className="hist-picker-body hist-weeks">
-        {MONTH_NAMES.map((name, i) => {
-          const short = name.slice(0, 3);
-          return (
-            <div key={name} className="hist-week-row" role="group" aria-label={short}>
-              <span className={`hist-week-month${i + 1 === month ? ' current' : ''}`}>{short}</span>
-              {mondaysOf(year, i + 1).map((monday) => _weekBtn(monday, weekNumber(monday) === week))}
-            </div>
-          );
-        })}
+        {weekPickerRows(year, at).map((row) => (
+          <div key={row.month} className="hist-week-row" role="group" aria-label={row.short}>
+            <span className={`hist-week-month${row.current ? ' current' : ''}`}>{row.short}</span>
+            {row.weeks.map((w) => (
+              <button
+                key={w.monday.getDate()}
+                type="button"
+                className={`hist-pick-btn hist-week-btn tap-frame${w.highlighted ? ' current' : ''}`}
+                aria-current={w.highlighted || undefined}
+                onClick={() => onClose(w.monday)}
+              >
+                {w.week}
+              </button>
+            ))}
+          </div>
+        ))}
       </div>
-      <div className="dialog-buttons">
-        <Button fill="clear" className="hist-cancel" onClick={() => onClose(null)}>
-          Отмена
-        </Button>
-      </div>
+      <CancelButton onClose={onClose} />
     </div>
   );
 }
 
-/** Returns `pick(date)`: the number (1 to 12) of the month chosen in the year of `date`, or null. */
-export function useMonthPicker(): (date: Date) => Promise<number | null> {
+/** Returns `pick(date)`: the 1st of the month chosen, in the year of `date` or another one, or null. */
+export function useMonthPicker(): (date: Date) => Promise<Date | null> {
   const open = useDialog(MonthPicker, 'hist-picker-dialog');
-  return useCallback((date: Date) => open({ year: date.getFullYear(), month: date.getMonth() + 1 }), [open]);
+  return useCallback((date: Date) => open(date), [open]);
 }
 
 /** Returns `pick(date)`: the Monday of the chosen week, or null. */
 export function useWeekPicker(): (date: Date) => Promise<Date | null> {
   const open = useDialog(WeekPicker, 'hist-picker-dialog');
-  return useCallback((date: Date) => open({ year: date.getFullYear(), week: weekNumber(date), month: date.getMonth() + 1 }), [open]);
+  return useCallback((date: Date) => open(date), [open]);
 }

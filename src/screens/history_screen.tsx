@@ -7,13 +7,14 @@ import { FitText } from '../ui/fit_text';
 import { DateFormatRu, fmtMoney, shownName } from '../model/format';
 import { showSaveError } from '../ui/app_toast';
 import { palette } from '../ui/palette';
-import { dayKey, monthKey, weekRange, type PeriodCode } from '../model/periods';
+import { dayKey, monthKey, stepPeriod, weekRange, type PeriodCode } from '../model/periods';
 import { LOADING_TEXT, useCovered } from '../app/whole_list';
 import { Store, type Op } from '../model/store';
 import { useDatePicker } from './date_picker';
 import { useConfirmDelete, useEditDialog } from './history_dialogs';
 import { useMonthPicker, useWeekPicker } from './history_pickers';
 import { barFraction, categoryGroups, historyOrder, isIncomeCategory, maxOf, periodOf, periodWord, selectorLabel } from './history_data';
+import { StepButton, useSwipe } from './period_steps';
 import './history.css';
 
 export interface HistoryScreenProps {
@@ -21,6 +22,8 @@ export interface HistoryScreenProps {
   date: Date;
   onDateChanged: (date: Date) => void;
   onChanged: () => void;
+  /** The category whose tile is open when the screen is first drawn (from the month detail). */
+  openCategory?: string | null;
 }
 
 /**
@@ -80,10 +83,8 @@ export function HistoryScreen(props: HistoryScreenProps) {
   }, []);
 
   const _pickMonth = async () => {
-    const date = latest.current.date;
-    const year = date.getFullYear();
-    const month = await pickMonth(date);
-    if (month !== null && shown.current) latest.current.onDateChanged(new Date(year, month - 1, 1));
+    const first = await pickMonth(latest.current.date);
+    if (first !== null && shown.current) latest.current.onDateChanged(first);
   };
 
   const _pickWeek = async () => {
@@ -100,6 +101,10 @@ export function HistoryScreen(props: HistoryScreenProps) {
       } else if (p === 'Н') await _pickWeek();
       else await _pickMonth();
     });
+
+  // One day, week or month back or on: the period's first day, as the pickers give it.
+  const _step = (step: number) => latest.current.onDateChanged(stepPeriod(periodOf(latest.current.period), latest.current.date, step));
+  const swipe = useSwipe(_step);
 
   // Stable across redraws, so that rows whose operation did not change are not drawn again.
   const _editDialog = useCallback(
@@ -127,13 +132,18 @@ export function HistoryScreen(props: HistoryScreenProps) {
   );
 
   return (
-    <div className="history">
+    // A horizontal swipe anywhere on it steps the period, as the arrows do.
+    <div className="history" {...swipe}>
       <div className="hist-header">
         <span className="hist-word ellipsis">{word}</span>
-        <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
-          <span>{selectorLabel(props.period, props.date)}</span>
-          <Icon icon={chevronDown} />
-        </button>
+        <span className="hist-steps">
+          <StepButton label="Предыдущий период" text="‹" onTap={() => _step(-1)} />
+          <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
+            <span>{selectorLabel(props.period, props.date)}</span>
+            <Icon icon={chevronDown} />
+          </button>
+          <StepButton label="Следующий период" text="›" onTap={() => _step(1)} />
+        </span>
       </div>
       {!covered ? (
         <div className="hist-empty" role="status">
@@ -153,6 +163,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
                 sum={g.sum}
                 ops={g.ops}
                 scale={isIncomeCategory(g.category) ? incomeScale : expenseScale}
+                initiallyOpen={g.category === props.openCategory}
                 onEdit={_editDialog}
                 onDelete={_confirmDelete}
               />
@@ -235,15 +246,22 @@ interface CatTileProps {
   scale: number;
   onEdit: (op: Op) => void;
   onDelete: (op: Op) => void;
+  initiallyOpen?: boolean;
 }
 
 /** One category: header line with the sum, the bar, and when open its operations. */
-function CatTile({ category, sum, ops, scale, onEdit, onDelete }: CatTileProps) {
-  const [open, setOpen] = useState(false);
+function CatTile({ category, sum, ops, scale, onEdit, onDelete, initiallyOpen = false }: CatTileProps) {
+  const [open, setOpen] = useState(initiallyOpen);
+  const head = useRef<HTMLButtonElement>(null);
+  const openedFirst = useRef(initiallyOpen);
+  // Opened for the reader who came to see it: brought into sight, on the first drawing only.
+  useEffect(() => {
+    if (openedFirst.current) head.current?.scrollIntoView({ block: 'nearest' });
+  }, []);
   const colour = kindColour(isIncomeCategory(category));
   return (
     <div className="hist-tile" role="listitem" aria-label={shownName(category)}>
-      <button type="button" className="hist-tile-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+      <button ref={head} type="button" className="hist-tile-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="hist-tile-line">
           <span className="hist-tile-name ellipsis">
             <bdi>{shownName(category)}</bdi>

@@ -10,18 +10,24 @@ import { platform } from '../platform';
 import { Store } from '../model/store';
 import { LOADING_TEXT, useCovered } from '../app/whole_list';
 import { balanceColour, plusMoney, yearOverview, type MonthRow } from './year_data';
+import { yearBars } from './chart_data';
+import { YearBarsChart } from './charts';
 import './reports.css';
 
 export interface YearScreenProps {
   /** Closes the screen; the back arrow hands back the shown year as text. */
   onClose: (year?: string) => void;
+  /** The year it opens on; the current one unless told. */
+  year?: number;
+  /** A month tapped, in its row or its bars: its detail, and the year shown to come back to. */
+  onOpenMonth: (month: string, year: number) => void;
 }
 
 // Above the home screen (10), below open dialogs (100).
 const BACK_PRIORITY = 50;
 
-export function YearScreen({ onClose }: YearScreenProps) {
-  const [_year, setYear] = useState(() => new Date().getFullYear());
+export function YearScreen({ onClose, year: startYear, onOpenMonth }: YearScreenProps) {
+  const [_year, setYear] = useState(() => startYear ?? new Date().getFullYear());
   const store = Store.instance;
   const closeRef = useRef(onClose);
   const backArrow = useRef<HTMLButtonElement>(null);
@@ -39,6 +45,7 @@ export function YearScreen({ onClose }: YearScreenProps) {
   // Months before the start's records wait for the whole list.
   const covered = useCovered(`${_year}-01`);
   const year = covered ? yearOverview(store, _year) : null;
+  const openMonth = (month: string) => onOpenMonth(month, _year);
 
   return (
     <section className="year-screen" aria-labelledby="year-title">
@@ -61,15 +68,18 @@ export function YearScreen({ onClose }: YearScreenProps) {
           {LOADING_TEXT}
         </div>
       ) : (
-        <YearTable year={year} shown={_year} />
+        <YearTable year={year} shown={_year} onOpen={openMonth} />
       )}
     </section>
   );
 }
 
-function YearTable({ year, shown }: { year: ReturnType<typeof yearOverview>; shown: number }) {
+function YearTable({ year, shown, onOpen }: { year: ReturnType<typeof yearOverview>; shown: number; onOpen: (month: string) => void }) {
+  const bars = yearBars(year.rows, shown);
   return (
     <>
+      {bars && <YearBarsChart chart={bars} onOpen={onOpen} />}
+
       <div className="year-table" role="table" aria-label={`Баланс за ${shown} год`}>
         <div className="year-head" role="rowgroup">
           <div className="year-cols" role="row">
@@ -98,7 +108,7 @@ function YearTable({ year, shown }: { year: ReturnType<typeof yearOverview>; sho
         </div>
         <div className="year-rows" role="rowgroup">
           {year.rows.map((row) => (
-            <MonthLine key={row.name} row={row} />
+            <MonthLine key={row.name} row={row} onOpen={onOpen} />
           ))}
         </div>
       </div>
@@ -123,13 +133,16 @@ function _yearBtn(icon: IconShapes, label: string, action: () => void) {
   );
 }
 
-function MonthLine({ row }: { row: MonthRow }) {
+function MonthLine({ row, onOpen }: { row: MonthRow; onOpen: (month: string) => void }) {
   return (
     <div className={`year-cols year-row${row.active ? ' active' : ''}`} role="row">
       <span role="cell" className="year-col-month year-month">
-        <FitText tag="span" className="fit-start">
-          {row.name}
-        </FitText>
+        {/* Its tap area covers the whole row (reports.css). */}
+        <button type="button" className="year-month-btn" aria-label={row.fullName} onClick={() => onOpen(row.key)}>
+          <FitText tag="span" className="fit-start">
+            {row.name}
+          </FitText>
+        </button>
       </span>
       <span role="cell">
         <FitText className="year-money" style={{ color: palette.green }}>
