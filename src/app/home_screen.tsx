@@ -10,11 +10,15 @@ import { useDayChange } from './day_change';
 import { palette } from '../ui/palette';
 import { dayKey, type PeriodCode } from '../model/periods';
 import { platform } from '../platform';
-import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SettingsScreen, YearScreen } from './lazy_screens';
+import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SearchScreen, SettingsScreen, YearScreen } from './lazy_screens';
+import { prepareSearchIndex } from '../model/search_index';
+import { whenIdle } from './waits';
 import { Store } from '../model/store';
 import { TandroUpdater, useUpdaterHost } from '../update/updater';
 
 const BACK_WINDOW_MS = 2000;
+/** The search section, opened from the history and left back to it. */
+const SEARCH_TAB = 5;
 
 // Shown once per start, not again when the screen is drawn anew.
 let warned = false;
@@ -61,7 +65,7 @@ export function HomeScreen() {
   useEffect(() => {
     const _onBackPressed = () => {
       if (tabRef.current !== 0) {
-        setTab(0);
+        setTab(tabRef.current === SEARCH_TAB ? 2 : 0);
         return;
       }
       const now = Date.now();
@@ -84,6 +88,11 @@ export function HomeScreen() {
     window.addEventListener('resize', keepFieldInView);
     return () => window.removeEventListener('resize', keepFieldInView);
   }, []);
+
+  // The search's records are folded while the history is looked at, before the first keystroke.
+  useEffect(() => {
+    if (tab === 2) prepareSearchIndex(Store.instance, whenIdle);
+  }, [tab]);
 
   // Once the first paint is out, so the other screens are there before a tap.
   useEffect(prefetchScreens, []);
@@ -112,8 +121,19 @@ export function HomeScreen() {
       );
       break;
     case 2:
-      body = <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={setHistoryDate} onChanged={redraw} />;
+    case SEARCH_TAB: {
+      // The history stays drawn under the search, hidden, so that Back finds it as it was left: its open tiles and where it was scrolled.
+      const searching = tab === SEARCH_TAB;
+      body = (
+        <>
+          <div className={searching ? 'section-kept' : 'section-shown'} inert={searching} aria-hidden={searching || undefined}>
+            <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={setHistoryDate} onChanged={redraw} onSearch={() => _go(SEARCH_TAB)} />
+          </div>
+          {searching && <SearchScreen onChanged={redraw} />}
+        </>
+      );
       break;
+    }
     case 3:
       body = <SettingsScreen onCheckUpdates={checkUpdates} />;
       break;
@@ -149,7 +169,7 @@ export function HomeScreen() {
               <NavButton label="Новая операция" active={tab === 1} accent={palette.orange} onClick={() => _go(1)}>
                 <Icon icon={addCircleOutline} style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
               </NavButton>
-              <NavButton label="История" active={false} accent={palette.orange} onClick={() => _go(2)}>
+              <NavButton label="История" active={tab === SEARCH_TAB} accent={palette.orange} onClick={() => _go(2)}>
                 <Icon icon={timeOutline} style={{ color: palette.lightBlue }} />
               </NavButton>
               <NavButton label="Настройки" active={tab === 3} accent={palette.blue} onClick={() => _go(3)}>

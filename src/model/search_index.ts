@@ -298,13 +298,16 @@ const indexes = new WeakMap<object, SearchIndex>();
 
 /**
  * Prepares the store's records for the search in slices of 5,000, one per
- * idle turn, while the list stays the same one.
+ * idle turn, while the list stays the same one; then, in a turn of its own,
+ * puts them in display order, so that the first keystroke finds all done.
  */
 export function prepareSearchIndex(store: { readonly ops: readonly Op[] }, whenIdle: (fn: () => void) => void): void {
   const index = indexFor(store);
   const ops = store.ops;
   const slice = () => {
-    if (store.ops === ops && !index.prepare(ops, 5000)) whenIdle(slice);
+    if (store.ops !== ops) return;
+    if (!index.prepare(ops, 5000)) whenIdle(slice);
+    else whenIdle(() => index.sync(store.ops));
   };
   whenIdle(slice);
 }

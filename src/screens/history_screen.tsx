@@ -1,7 +1,7 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { chevronDown, createOutline, trashOutline, type IconShapes } from '../ui/icons';
+import { chevronDown, createOutline, searchOutline, trashOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { FitText } from '../ui/fit_text';
 import { DateFormatRu, fmtMoney, shownName } from '../model/format';
@@ -20,6 +20,8 @@ export interface HistoryScreenProps {
   date: Date;
   onDateChanged: (date: Date) => void;
   onChanged: () => void;
+  /** Opens the search over every operation. */
+  onSearch?: () => void;
 }
 
 /**
@@ -127,6 +129,11 @@ export function HistoryScreen(props: HistoryScreenProps) {
     <div className="history">
       <div className="hist-header">
         <span className="hist-word ellipsis">{word}</span>
+        {props.onSearch && (
+          <button type="button" className="hist-search tap-frame" aria-label="Поиск" onClick={props.onSearch}>
+            <Icon icon={searchOutline} />
+          </button>
+        )}
         <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
           <span>{selectorLabel(props.period, props.date)}</span>
           <Icon icon={chevronDown} />
@@ -297,9 +304,18 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
   const colour = kindColour(!op.isExpense);
   return (
     <div className="hist-row" role="listitem">
-      <span className="hist-row-date">{DateFormatRu.date(op.date)}</span>
-      <span className="hist-row-amount ellipsis" style={{ color: colour }}>
-        {(op.isExpense ? '\u2212' : '+') + fmtMoney(op.amount)}
+      <span className="hist-row-main">
+        <span className="hist-row-line">
+          <span className="hist-row-date">{DateFormatRu.date(op.date)}</span>
+          <span className="hist-row-amount ellipsis" style={{ color: colour }}>
+            {(op.isExpense ? '\u2212' : '+') + fmtMoney(op.amount)}
+          </span>
+        </span>
+        {op.comment !== '' && (
+          <span className="hist-row-comment ellipsis">
+            <bdi>{op.comment}</bdi>
+          </span>
+        )}
       </span>
       <ActionBtn icon={createOutline} colour={palette.blue} label="Изменить" onTap={() => onEdit(op)} />
       <ActionBtn icon={trashOutline} colour={palette.red} label="Удалить" onTap={() => onDelete(op)} />
@@ -308,7 +324,7 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
 });
 
 /** A small square with a frame in the colour (80 %) and the icon in it, tapped on 44 px. */
-function ActionBtn({ icon, colour, label, onTap }: { icon: IconShapes; colour: string; label: string; onTap: () => void }) {
+export function ActionBtn({ icon, colour, label, onTap }: { icon: IconShapes; colour: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="hist-action tap-frame" style={{ '--frame': `${colour}CC`, color: colour } as CSSProperties} aria-label={label} onClick={onTap}>
       <Icon icon={icon} />

@@ -87,9 +87,13 @@ class Session<R> {
     setShownModally([...shownModally, layer]);
   }
 
+  /** Its back handler, given up as soon as it closes: a back request in its fade out goes to what lies below. */
+  offBack: (() => void) | null = null;
+
   close = (result: R | null): void => {
     if (this.done) return;
     this.done = true;
+    this.offBack?.();
     sessions.delete(this as Session<never>);
     if (this.layer) setShownModally(shownModally.filter((d) => d !== this.layer));
     this.closeSelf?.();
@@ -147,6 +151,7 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
     const onClosed = () => session.close(null);
     el.addEventListener('close', onClosed);
     const offBack = platform().back.onBack(BACK_PRIORITY, () => session.close(null));
+    session.offBack = offBack;
     return () => {
       el.removeEventListener('close', onClosed);
       offBack();
