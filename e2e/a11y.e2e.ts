@@ -124,7 +124,7 @@ test('history: week and month, their pickers, an empty period', async ({ page })
   await periodButton(page, 'Неделя').click();
   await expect(tile(page, 'Продукты')).toBeVisible();
   await audit(page, 'history, week');
-  await page.locator('.hist-header').getByRole('button').click();
+  await page.locator('.hist-chip').click();
   const weeks = dialog(page, 'Недели 2024');
   await settled(weeks);
   await audit(page, 'week picker');
@@ -134,7 +134,7 @@ test('history: week and month, their pickers, an empty period', async ({ page })
   await periodButton(page, 'Месяц').click();
   await expect(tile(page, 'Доход')).toBeVisible();
   await audit(page, 'history, month');
-  await page.locator('.hist-header').getByRole('button').click();
+  await page.locator('.hist-chip').click();
   const months = dialog(page, 'Месяцы 2024');
   await settled(months);
   await audit(page, 'month picker');
@@ -142,6 +142,34 @@ test('history: week and month, their pickers, an empty period', async ({ page })
   await closed(page);
   await expect(page.getByText('Нет операций за выбранный период')).toBeVisible();
   await audit(page, 'history, empty period');
+});
+
+test('search: empty, with results, nothing found, its filter dialogs', async ({ page }) => {
+  await openHistory(page, { data });
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const field = page.getByRole('textbox', { name: 'Что искать' });
+  await expect(field).toBeFocused();
+  await audit(page, 'search, empty');
+  await field.fill('хлеб');
+  await expect(page.getByRole('list', { name: 'Найденные операции' }).locator('mark')).toHaveText('хлеб');
+  await audit(page, 'search, results');
+  await page.getByRole('button', { name: 'Расходы', exact: true }).click();
+  await audit(page, 'search, a type chosen');
+  await field.fill('нет такого');
+  await expect(page.getByText('Ничего не найдено')).toBeVisible();
+  await audit(page, 'search, nothing found');
+  for (const [chip, title] of [
+    ['Категории', 'Категории'],
+    ['Всё время', 'Период'],
+    ['Сумма', 'Сумма'],
+  ]) {
+    await page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: chip, exact: true }).click();
+    const d = dialog(page, title);
+    await settled(d);
+    await audit(page, `search, ${title} dialog`);
+    await d.getByRole('button', { name: 'Отмена' }).click();
+    await closed(page);
+  }
 });
 
 test('month detail with data and empty, year screen', async ({ page }) => {

@@ -24,7 +24,7 @@ export async function openHistory(page: Page, opts: Parameters<typeof startApp>[
 
 export const periodButton = (page: Page, name: 'День' | 'Неделя' | 'Месяц') => page.getByRole('button', { name, exact: true });
 /** The selector chip, whatever it reads. */
-export const chip = (page: Page) => page.locator('.hist-header').getByRole('button');
+export const chip = (page: Page) => page.locator('.hist-header .hist-chip');
 export const periodWordOf = (page: Page) => page.locator('.hist-header .hist-word');
 
 export const tiles = (page: Page) => page.locator('.hist-list > [role=listitem]');

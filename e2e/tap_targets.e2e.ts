@@ -62,7 +62,7 @@ test('history: tiles and rows, the edit and delete dialogs, the pickers', async 
   await closed(page);
 
   await periodButton(page, 'Неделя').click();
-  await page.locator('.hist-header').getByRole('button').click();
+  await page.locator('.hist-chip').click();
   const weeks = dialog(page, 'Недели 2024');
   await settled(weeks);
   await t.check('week picker', weeks);
@@ -70,12 +70,42 @@ test('history: tiles and rows, the edit and delete dialogs, the pickers', async 
   await closed(page);
 
   await periodButton(page, 'Месяц').click();
-  await page.locator('.hist-header').getByRole('button').click();
+  await page.locator('.hist-chip').click();
   const months = dialog(page, 'Месяцы 2024');
   await settled(months);
   await t.check('month picker', months);
   await months.getByRole('button', { name: 'Отмена' }).click();
   await closed(page);
+  t.done();
+});
+
+test('search: the field, the chips, the rows and the filter dialogs', async ({ page }) => {
+  const t = targets(page);
+  await openHistory(page, { data });
+  await t.check('history, day, closed');
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const field = page.getByRole('textbox', { name: 'Что искать' });
+  await expect(field).toBeFocused();
+  await t.check('search, empty');
+  await field.fill('хлеб');
+  await expect(page.getByRole('list', { name: 'Найденные операции' }).getByRole('button', { name: 'Изменить' })).toBeVisible();
+  await page.getByRole('button', { name: 'Расходы', exact: true }).click();
+  await t.check('search, results');
+  for (const [chip, title] of [
+    ['Категории', 'Категории'],
+    ['Всё время', 'Период'],
+    ['Сумма', 'Сумма'],
+  ]) {
+    await page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: chip, exact: true }).click();
+    const d = dialog(page, title);
+    await settled(d);
+    await t.check(`${title} dialog`, d);
+    await d.getByRole('button', { name: 'Отмена' }).click();
+    await closed(page);
+  }
+  await page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: 'Всё время', exact: true }).click();
+  await dialog(page, 'Период').getByRole('button', { name: 'Этот год' }).click();
+  await t.check('search, chosen chips');
   t.done();
 });
 

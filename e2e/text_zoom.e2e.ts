@@ -81,7 +81,7 @@ for (const width of [360, 412]) {
 
       await periodButton(page, 'Неделя').click();
       await t.check('history, week');
-      await page.locator('.hist-header').getByRole('button').click();
+      await page.locator('.hist-chip').click();
       const weeks = dialog(page, 'Недели 2024');
       await settled(weeks);
       await t.check('week picker');
@@ -89,7 +89,7 @@ for (const width of [360, 412]) {
       await closed(page);
       await periodButton(page, 'Месяц').click();
       await t.check('history, month');
-      await page.locator('.hist-header').getByRole('button').click();
+      await page.locator('.hist-chip').click();
       const months = dialog(page, 'Месяцы 2024');
       await settled(months);
       await t.check('month picker');

@@ -149,7 +149,7 @@ export function SearchScreen({ onChanged }: { onChanged: () => void }) {
       ) : (
         <>
           <Summary view={view} />
-          <Results key={`${query}\u0000${JSON.stringify(filters)}`} view={view} foldedQuery={parsed.text} onEdit={onEdit} onDelete={onDelete} />
+          <Results resetKey={`${query}\u0000${JSON.stringify(filters)}`} view={view} foldedQuery={parsed.text} onEdit={onEdit} onDelete={onDelete} />
         </>
       )}
     </div>
@@ -372,6 +372,8 @@ function AmountDialog({ args, onClose, titleId }: DialogProps<AmountRange, Amoun
 
 interface ResultsProps {
   view: SearchView;
+  /** Changes with the query and the filters: a new list starts at its top. */
+  resetKey: string;
   foldedQuery: string;
   onEdit: (op: Op) => void;
   onDelete: (op: Op) => void;
@@ -382,14 +384,23 @@ interface ResultsProps {
  * stands is known without drawing it: only those near the visible part are in
  * the page.
  */
-/** Keyed by the query and the filters: a new list starts at its top. */
-function Results({ view, foldedQuery, onEdit, onDelete }: ResultsProps) {
+function Results({ view, resetKey, foldedQuery, onEdit, onDelete }: ResultsProps) {
   const box = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState({ top: 0, height: 800 });
   useLayoutEffect(() => {
     const el = box.current;
     if (el) setScroll({ top: 0, height: el.clientHeight });
   }, []);
+  // Another query or filter: back to the top, without asking the page for its layout when already there.
+  const [shownFor, setShownFor] = useState(resetKey);
+  if (shownFor !== resetKey) {
+    setShownFor(resetKey);
+    if (scroll.top !== 0) setScroll({ ...scroll, top: 0 });
+  }
+  const scrolled = scroll.top !== 0;
+  useLayoutEffect(() => {
+    if (!scrolled && box.current && box.current.scrollTop !== 0) box.current.scrollTop = 0;
+  }, [scrolled]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;

@@ -87,8 +87,13 @@ class Session<R> {
     setShownModally([...shownModally, layer]);
   }
 
-  /** Its back handler, given up as soon as it closes: a back request in its fade out goes to what lies below. */
-  offBack: (() => void) | null = null;
+  private offBack: (() => void) | null = null;
+
+  /** Its back handler, given up as soon as it closes: a back request during its fade out goes to what lies below. */
+  holdsBack(off: () => void): void {
+    if (this.done) off();
+    else this.offBack = off;
+  }
 
   close = (result: R | null): void => {
     if (this.done) return;
@@ -151,7 +156,7 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
     const onClosed = () => session.close(null);
     el.addEventListener('close', onClosed);
     const offBack = platform().back.onBack(BACK_PRIORITY, () => session.close(null));
-    session.offBack = offBack;
+    session.holdsBack(offBack);
     return () => {
       el.removeEventListener('close', onClosed);
       offBack();
