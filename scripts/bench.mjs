@@ -310,10 +310,11 @@ async function tap(page, locator, ready = null) {
   return page.evaluate(() => window.__tapDone);
 }
 
-/** Milliseconds from a key press typing `key` into the focused field to the frame in which `ready` holds (the next frame without it). */
+/** Milliseconds from a key press typing `key` (a letter, or a key's name) into the focused field to the frame in which `ready` holds (the next frame without it). */
 async function keystroke(page, key, ready = null) {
   await page.evaluate(armTap(ready, 'input'));
-  await page.keyboard.press(key);
+  if (key.length === 1) await page.keyboard.type(key);
+  else await page.keyboard.press(key);
   return page.evaluate(() => window.__tapDone);
 }
 

@@ -11,8 +11,6 @@ import { palette } from '../ui/palette';
 import { dayKey, type PeriodCode } from '../model/periods';
 import { platform } from '../platform';
 import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SearchScreen, SettingsScreen, YearScreen } from './lazy_screens';
-import { prepareSearchIndex } from '../model/search_index';
-import { whenIdle } from './waits';
 import { Store } from '../model/store';
 import { TandroUpdater, useUpdaterHost } from '../update/updater';
 
@@ -88,11 +86,6 @@ export function HomeScreen() {
     window.addEventListener('resize', keepFieldInView);
     return () => window.removeEventListener('resize', keepFieldInView);
   }, []);
-
-  // The search's records are folded while the history is looked at, before the first keystroke.
-  useEffect(() => {
-    if (tab === 2) prepareSearchIndex(Store.instance, whenIdle);
-  }, [tab]);
 
   // Once the first paint is out, so the other screens are there before a tap.
   useEffect(prefetchScreens, []);

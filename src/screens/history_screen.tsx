@@ -9,6 +9,8 @@ import { showSaveError } from '../app/app_toast';
 import { palette } from '../ui/palette';
 import type { PeriodCode } from '../model/periods';
 import { Store, type Op } from '../model/store';
+import { prepareSearchIndex } from '../model/search_index';
+import { whenIdle } from '../app/waits';
 import { useDatePicker } from './date_picker';
 import { useConfirmDelete, useEditDialog } from './history_dialogs';
 import { useMonthPicker, useWeekPicker } from './history_pickers';
@@ -54,6 +56,8 @@ export function HistoryScreen(props: HistoryScreenProps) {
       shown.current = false;
     };
   }, []);
+  // The search's records are folded while the history is looked at, before its first keystroke.
+  useEffect(() => prepareSearchIndex(store, whenIdle), [store]);
 
   const pickDay = useDatePicker();
   const pickMonth = useMonthPicker();
