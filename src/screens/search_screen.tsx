@@ -435,7 +435,7 @@ function Results({ view, resetKey, foldedQuery, onEdit, onDelete }: ResultsProps
     const group = groups[g]!;
     const top = headTop(g);
     if (top >= until) break;
-    if (top + HEAD_HEIGHT > from) items.push(<MonthHead key={`m${headAt(g)}`} group={group} top={top} />);
+    if (top + HEAD_HEIGHT > from) items.push(<MonthHead key={`m${headAt(g)}`} group={group} top={top} at={headAt(g) + 1} of={view.length} />);
     const rowsTop = top + HEAD_HEIGHT;
     const n = group.end - group.start;
     const first = Math.max(0, Math.floor((from - rowsTop) / ROW_HEIGHT));
@@ -458,11 +458,11 @@ function Results({ view, resetKey, foldedQuery, onEdit, onDelete }: ResultsProps
   );
 }
 
-function MonthHead({ group, top }: { group: MonthGroup; top: number }) {
+function MonthHead({ group, top, at, of }: { group: MonthGroup; top: number; at: number; of: number }) {
   const net = Math.trunc(group.income - group.expense);
   const colour = net > 0 ? palette.green : net < 0 ? palette.red : palette.grey;
   return (
-    <div role="listitem" className="search-month" style={{ top, height: HEAD_HEIGHT }}>
+    <div role="listitem" className="search-month" aria-posinset={at} aria-setsize={of} style={{ top, height: HEAD_HEIGHT }}>
       <h3 className="search-month-title">{group.title}</h3>
       <span className="search-month-sum" style={{ color: colour }}>
         {monthSumText(group)}
