@@ -14,7 +14,7 @@ import { whenIdle } from '../app/waits';
 import { useDatePicker } from './date_picker';
 import { useConfirmDelete, useEditDialog } from './history_dialogs';
 import { useMonthPicker, useWeekPicker } from './history_pickers';
-import { barFraction, categoryGroups, historyOrder, isIncomeCategory, maxOf, periodOf, periodWord, selectorLabel } from './history_data';
+import { barFraction, categoryGroups, commentText, historyOrder, isIncomeCategory, maxOf, periodOf, periodWord, selectorLabel } from './history_data';
 import './history.css';
 
 export interface HistoryScreenProps {
@@ -317,7 +317,7 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
         </span>
         {op.comment !== '' && (
           <span className="hist-row-comment ellipsis">
-            <bdi>{op.comment}</bdi>
+            <bdi>{commentText(op.comment)}</bdi>
           </span>
         )}
       </span>
