@@ -150,6 +150,34 @@ test('history: week and month, their pickers, an empty period', async ({ page })
   await audit(page, 'history, empty period');
 });
 
+test('search: empty, with results, nothing found, its filter dialogs', async ({ page }) => {
+  await openHistory(page, { data });
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const field = page.getByRole('textbox', { name: 'Что искать' });
+  await expect(field).toBeFocused();
+  await audit(page, 'search, empty');
+  await field.fill('хлеб');
+  await expect(page.getByRole('list', { name: 'Найденные операции' }).locator('mark')).toHaveText('хлеб');
+  await audit(page, 'search, results');
+  await page.getByRole('button', { name: 'Расходы', exact: true }).click();
+  await audit(page, 'search, a type chosen');
+  await field.fill('нет такого');
+  await expect(page.getByText('Ничего не найдено')).toBeVisible();
+  await audit(page, 'search, nothing found');
+  for (const [filter, title] of [
+    ['Категории', 'Категории'],
+    ['Всё время', 'Период'],
+    ['Сумма', 'Сумма'],
+  ]) {
+    await page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: filter, exact: true }).click();
+    const d = dialog(page, title);
+    await settled(d);
+    await audit(page, `search, ${title} dialog`);
+    await d.getByRole('button', { name: 'Отмена' }).click();
+    await closed(page);
+  }
+});
+
 test('month detail with data and empty, year screen', async ({ page }) => {
   await startApp(page, { data });
   await page.getByRole('button', { name: /Детализация расходов/ }).click();

@@ -58,7 +58,8 @@ function groupsOf(list: Model): { category: string; sum: number; ops: Model }[] 
 
 /** The history's order: later date first, then the greater id. */
 const historyOrder = (list: Model) => [...list].sort((a, b) => (a.date !== b.date ? (a.date < b.date ? 1 : -1) : a.id < b.id ? 1 : -1));
-const rowText = (o: SeedOp) => `${TODAY_TEXT}${isExpense(o) ? MINUS : '+'}${money(o.amount)}`;
+/** A row: the date and the signed amount, and the comment under them. */
+const rowText = (o: SeedOp) => `${TODAY_TEXT}${isExpense(o) ? MINUS : '+'}${money(o.amount)}${o.comment}`;
 
 const homeButton = (page: Page, name: 'Статистика' | 'Новая операция' | 'История') => page.getByRole('button', { name, exact: true });
 const editDialog = (page: Page) => dialog(page, 'Редактировать операцию');

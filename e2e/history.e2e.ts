@@ -50,7 +50,7 @@ test('a day: categories by sum, equal sums the more recent first, rows newest fi
   await expect(rows(groceries)).toHaveText([`05.03.2025${MINUS}${rub('100')}`, `05.03.2025${MINUS}${rub('200')}`]);
   await expect(rows(groceries).first().getByRole('button', { name: 'Изменить' })).toBeVisible();
   await expect(rows(groceries).first().getByRole('button', { name: 'Удалить' })).toBeVisible();
-  // The row shows neither the category nor the comment.
+  // The row does not show the category: the tile does.
   await expect(rows(groceries).first()).not.toContainText('Продукты');
 
   const income = await openTile(page, 'Доход');
@@ -236,4 +236,25 @@ test('a tile opened at the foot of the screen draws its rows at once, without a 
   await tileHead(last).evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await tileHead(last).click();
   await expect(rows(last)).toHaveCount(2);
+});
+
+test('a row shows its comment under the date, on one line cut with "…"; a row without one has no second line', async ({ page }) => {
+  const long = 'хлеб, молоко, сыр, яйца, масло, крупа и ещё много всего на неделю вперёд для всей семьи';
+  const ops = [rec('1741100000000022', 'expense', 480, 'Продукты', '2025-03-05', long), rec('1741100000000021', 'expense', 90, 'Продукты', '2025-03-05')];
+  await openHistory(page, { time: NOW, data: { tandro_ops: opsText(ops) } });
+  const groceries = await openTile(page, 'Продукты');
+  const [withComment, without] = [rows(groceries).first(), rows(groceries).last()];
+  await expect(withComment).toHaveText(`05.03.2025${MINUS}${rub('480')}${long}`);
+  await expect(without).toHaveText(`05.03.2025${MINUS}${rub('90')}`);
+  const comment = withComment.locator('.hist-row-comment');
+  const cut = await comment.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const date = el.parentElement!.querySelector('.hist-row-date')!.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    return { overflow: s.textOverflow, oneLine: s.whiteSpace, wider: el.scrollWidth > el.clientWidth, under: own.top >= date.bottom - 1, left: Math.abs(own.left - date.left) < 1 };
+  });
+  expect(cut).toEqual({ overflow: 'ellipsis', oneLine: 'nowrap', wider: true, under: true, left: true });
+  // Both rows keep the one height the list places them by.
+  const heights = await rows(groceries).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(heights[0]).toBe(heights[1]);
 });

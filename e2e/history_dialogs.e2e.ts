@@ -73,7 +73,7 @@ test('the amount starts whole; refused amounts keep the dialog open silently; "1
   await expect(note).toBeVisible();
   await saveButton(page).click();
   await expect(editDialog(page)).toBeHidden();
-  await expect(rows(tile(page, 'Продукты'))).toHaveText([`05.03.2025${MINUS}${rub('1 500')}`]);
+  await expect(rows(tile(page, 'Продукты'))).toHaveText([`05.03.2025${MINUS}${rub('1 500')}хлеб`]);
   await expect.poll(() => storedOps(page)).toEqual([{ ...GROCERY, amount: 1500 }]);
   await expect(toast(page)).toHaveText('');
 });
@@ -211,7 +211,7 @@ test('cancel, a tap outside and back close the edit dialog without a change', as
     await commentField(page).fill('другое');
     await closeIt();
     await expect(editDialog(page)).toBeHidden();
-    await expect(rows(tile(page, 'Продукты'))).toHaveText([`05.03.2025${MINUS}${rub('1 500')}`]);
+    await expect(rows(tile(page, 'Продукты'))).toHaveText([`05.03.2025${MINUS}${rub('1 500')}хлеб`]);
   }
   // The history section is still shown: back closed only the dialog.
   await expect(periodButton(page, 'День')).toBeVisible();
@@ -222,15 +222,20 @@ test('cancel, a tap outside and back close the edit dialog without a change', as
   expect(await storedOps(page)).toEqual([GROCERY]);
 });
 
-test('delete: the confirmation names the category or "Доход"; cancel keeps, confirm removes rows, tiles, then everything', async ({ page }) => {
-  const a = rec('1741100000000011', 'expense', 250, 'Продукты', '2025-03-05');
+test('delete: the confirmation names the category or "Доход", the day and the comment; cancel keeps, confirm removes rows, tiles, then everything', async ({ page }) => {
+  const a = rec('1741100000000011', 'expense', 250, 'Продукты', '2025-03-05', 'хлеб и молоко');
   const b = rec('1741100000000012', 'expense', 100, 'Продукты', '2025-03-05');
   const c = rec('1741100000000013', 'income', 1500, 'Транспорт', '2025-03-05');
   await openHistory(page, { time: NOW, data: { tandro_ops: opsText([a, b, c]) } });
   await expect.poll(() => tileNames(page)).toEqual(['Транспорт', 'Продукты']);
 
   await deleteRow(page, 'Продукты', 1);
-  await expect(deleteDialog(page).locator('.hist-delete-text')).toHaveText(`Продукты · ${rub('250')}`);
+  await expect(deleteDialog(page).locator('.hist-delete-text')).toHaveText(`Продукты · ${rub('250')} · 05.03.2025`);
+  // The comment on a line of its own, under the name.
+  const comment = deleteDialog(page).locator('.hist-delete-comment');
+  await expect(comment).toHaveText('хлеб и молоко');
+  const [first, next] = await Promise.all([deleteDialog(page).locator('.hist-delete-text').boundingBox(), comment.boundingBox()]);
+  expect(next!.y).toBeGreaterThanOrEqual(first!.y + first!.height - 1);
   await deleteDialog(page).getByRole('button', { name: 'Отмена' }).click();
   await expect(deleteDialog(page)).toBeHidden();
   await deleteRow(page, 'Продукты', 1);
@@ -255,7 +260,8 @@ test('delete: the confirmation names the category or "Доход"; cancel keeps,
   await expect.poll(() => tileNames(page)).toEqual(['Транспорт']);
 
   await deleteRow(page, 'Транспорт');
-  await expect(deleteDialog(page).locator('.hist-delete-text')).toHaveText(`Доход · ${rub('1 500')}`);
+  await expect(deleteDialog(page).locator('.hist-delete-text')).toHaveText(`Доход · ${rub('1 500')} · 05.03.2025`);
+  await expect(deleteDialog(page).locator('.hist-delete-comment')).toHaveCount(0);
   await deleteDialog(page).getByRole('button', { name: 'Удалить' }).click();
   await expect(emptyText(page)).toBeVisible();
   await expect(total(page, 'Доходы')).toHaveText(`Доходы${rub('0')}`);

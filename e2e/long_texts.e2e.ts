@@ -90,6 +90,17 @@ test('a stored name and comment of a million characters: every screen and dialog
     await expect(dialog(page, 'Удалить операцию?').getByText(`${shownName} · 300 ₽`)).toBeVisible();
   }, closeDialog('Удалить операцию?'));
   await dialog(page, 'Удалить операцию?').getByRole('button', { name: 'Отмена' }).click();
+  // The search finds the comment and the name, and draws the row cut.
+  const found = page.getByRole('list', { name: 'Найденные операции' });
+  tasks.search = await timed(page, async () => {
+    await page.getByRole('button', { name: 'Поиск' }).click();
+    await page.getByRole('textbox', { name: 'Что искать' }).fill('обед');
+    await expect(found.locator('mark')).toHaveText(['обед']);
+  }, () => page.keyboard.press('Escape'));
+  await expect(found.locator('.search-row-comment')).toHaveText(`обед${'ж'.repeat(495)}…`);
+  await expect(found.locator('.search-row-cat')).toHaveText(shownName);
+  await page.getByRole('textbox', { name: 'Что искать' }).fill('кафе');
+  await expect(found.locator('.search-row-cat mark')).toHaveText(['Кафе']);
 
   const stored = JSON.parse((await readStored(page)).tandro_ops as string) as { amount: number; category: string; comment: string }[];
   expect(stored).toHaveLength(1);

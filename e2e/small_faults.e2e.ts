@@ -121,9 +121,9 @@ test('a name with a right-to-left override turns only itself around, not the tex
   await tile(page, 'Еда').or(tile(page, name)).getByRole('button').first().click();
   await page.getByRole('button', { name: 'Удалить' }).first().click();
   await expect(dialog(page, 'Удалить операцию?')).toBeVisible();
-  // "… · 250 ₽": the amount reads left to right, its sign last.
-  expect(await drawnLeftOf(page, '.hist-delete-text', '2', '₽')).toBe(true);
-  expect(await drawnLeftOf(page, '.hist-delete-text', '·', '₽')).toBe(true);
+  // "… · 250 ₽ · 02.03.2024": the amount reads left to right, its sign last, the day after it.
+  expect(await drawnLeftOf(page, '.hist-delete-text', '5', '₽')).toBe(true);
+  expect(await drawnLeftOf(page, '.hist-delete-text', '₽', '·')).toBe(true);
   await dialog(page, 'Удалить операцию?').getByRole('button', { name: 'Отмена' }).click();
   await expect(total(page, 'Расходы')).toHaveText(`Расходы${rub('250')}`);
 

@@ -81,6 +81,36 @@ test('history: tiles and rows, the edit and delete dialogs, the pickers', async 
   t.done();
 });
 
+test('search: the field, the chips, the rows and the filter dialogs', async ({ page }) => {
+  const t = targets(page);
+  await openHistory(page, { data });
+  await t.check('history, day, closed');
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  const field = page.getByRole('textbox', { name: 'Что искать' });
+  await expect(field).toBeFocused();
+  await t.check('search, empty');
+  await field.fill('хлеб');
+  await expect(page.getByRole('list', { name: 'Найденные операции' }).getByRole('button', { name: 'Изменить' })).toBeVisible();
+  await page.getByRole('button', { name: 'Расходы', exact: true }).click();
+  await t.check('search, results');
+  for (const [filter, title] of [
+    ['Категории', 'Категории'],
+    ['Всё время', 'Период'],
+    ['Сумма', 'Сумма'],
+  ]) {
+    await page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: filter, exact: true }).click();
+    const d = dialog(page, title);
+    await settled(d);
+    await t.check(`${title} dialog`, d);
+    await d.getByRole('button', { name: 'Отмена' }).click();
+    await closed(page);
+  }
+  await page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: 'Всё время', exact: true }).click();
+  await dialog(page, 'Период').getByRole('button', { name: 'Этот год' }).click();
+  await t.check('search, chosen chips');
+  t.done();
+});
+
 test('settings with its dialogs, month detail, year screen', async ({ page }) => {
   const t = targets(page);
   await startApp(page, { data });

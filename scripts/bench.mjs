@@ -310,6 +310,14 @@ async function tap(page, locator, ready = null) {
   return page.evaluate(() => window.__tapDone);
 }
 
+/** Milliseconds from a key press typing `key` (a letter, or a key's name) into the focused field to the frame in which `ready` holds (the next frame without it). */
+async function keystroke(page, key, ready = null) {
+  await page.evaluate(armTap(ready, 'input'));
+  if (key.length === 1) await page.keyboard.type(key);
+  else await page.keyboard.press(key);
+  return page.evaluate(() => window.__tapDone);
+}
+
 /** The first of `runs` + 1 measures, and the median of the others. */
 async function firstAndRepeats(runs, fn) {
   const xs = [];
@@ -425,6 +433,18 @@ async function screens(rate, text) {
       await tile.click();
       return ms;
     }));
+  }
+  // The search, from the history: each letter of a word typed, then taken back.
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByRole('textbox', { name: 'Что искать' }).waitFor();
+  await settle(page);
+  {
+    const xs = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const key of 'такси') xs.push(await keystroke(page, key));
+      for (let k = 0; k < 5; k++) xs.push(await keystroke(page, 'Backspace'));
+    }
+    out.push({ what: 'search, a keystroke', kind: 'repeat', ms: median(xs) });
   }
   await ctx.close();
   return out;

@@ -79,16 +79,17 @@ export const paintProbe = (ready) => `(() => {
 })()`;
 
 /**
- * Arms a tap measure: from the next click's input time to the end of the
- * first frame in which `ready` holds and every custom element is drawn;
- * without `ready`, the next frame. The result is `await window.__tapDone`.
+ * Arms a tap measure: from the next click's input time (or that of the next
+ * `event`, "input" for a keystroke) to the end of the first frame in which
+ * `ready` holds and every custom element is drawn; without `ready`, the next
+ * frame. The result is `await window.__tapDone`.
  */
-export const armTap = (ready) => `(() => {
+export const armTap = (ready, event = 'click') => `(() => {
   const shown = ${shown};
   const drawn = ${drawn};
   const ready = ${JSON.stringify(ready)};
   window.__tapDone = new Promise((resolve) => {
-    addEventListener('click', (ev) => {
+    addEventListener(${JSON.stringify(event)}, (ev) => {
       const t0 = ev.timeStamp;
       const frame = () => requestAnimationFrame(() => {
         const ch = new MessageChannel();

@@ -10,11 +10,13 @@ import { useDayChange } from './day_change';
 import { palette } from '../ui/palette';
 import { dayKey, monthKey, type PeriodCode } from '../model/periods';
 import { platform } from '../platform';
-import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SettingsScreen, YearScreen } from './lazy_screens';
+import { AddOperationPage, HistoryScreen, MonthDetailPage, prefetchScreens, SearchScreen, SettingsScreen, YearScreen } from './lazy_screens';
 import { Store } from '../model/store';
 import { TandroUpdater, useUpdaterHost } from '../update/updater';
 
 const BACK_WINDOW_MS = 2000;
+/** The search section, opened from the history and left back to it. */
+const SEARCH_TAB = 5;
 
 // Shown once per start, not again when the screen is drawn anew.
 let warned = false;
@@ -93,7 +95,9 @@ export function HomeScreen() {
         return;
       }
       if (tabRef.current !== 0) {
-        switchTab(0);
+        // From the search, back to the history as it was left.
+        if (tabRef.current === SEARCH_TAB) setTab(2);
+        else switchTab(0);
         return;
       }
       const now = Date.now();
@@ -162,10 +166,19 @@ export function HomeScreen() {
       );
       break;
     case 2:
+    case SEARCH_TAB: {
+      // The history stays drawn under the search, hidden, so that Back finds it as it was left: its open tiles and where it was scrolled.
+      const searching = tab === SEARCH_TAB;
       body = (
-        <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={changeHistoryDate} onChanged={redraw} openCategory={historyTile} />
+        <>
+          <div className={searching ? 'section-kept' : 'section-shown'} inert={searching} aria-hidden={searching || undefined}>
+            <HistoryScreen period={historyPeriod} date={historyDate} onDateChanged={changeHistoryDate} onChanged={redraw} openCategory={historyTile} onSearch={() => _go(SEARCH_TAB)} />
+          </div>
+          {searching && <SearchScreen onChanged={redraw} />}
+        </>
       );
       break;
+    }
     case 3:
       body = <SettingsScreen onCheckUpdates={checkUpdates} />;
       break;
@@ -210,7 +223,7 @@ export function HomeScreen() {
               <NavButton label="Новая операция" active={tab === 1} accent={palette.orange} onClick={() => _go(1)}>
                 <Icon icon={addCircleOutline} style={{ color: tab === 1 ? palette.orange : palette.lightBlue }} />
               </NavButton>
-              <NavButton label="История" active={false} accent={palette.orange} onClick={() => _go(2)}>
+              <NavButton label="История" active={tab === SEARCH_TAB} accent={palette.orange} onClick={() => _go(2)}>
                 <Icon icon={timeOutline} style={{ color: palette.lightBlue }} />
               </NavButton>
               <NavButton label="Настройки" active={tab === 3} accent={palette.blue} onClick={() => _go(3)}>

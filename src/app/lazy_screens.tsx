@@ -30,6 +30,7 @@ const addPage = lazyScreen(() => import('../screens/add_operation_page').then((m
 const history = lazyScreen(() => import('../screens/history_screen').then((m) => m.HistoryScreen));
 const settings = lazyScreen(() => import('../screens/settings_screen').then((m) => m.SettingsScreen));
 const monthDetail = lazyScreen(() => import('../screens/month_detail_page').then((m) => m.MonthDetailPage));
+const search = lazyScreen(() => import('../screens/search_screen').then((m) => m.SearchScreen));
 const year = lazyScreen(() => import('../screens/year_screen').then((m) => m.YearScreen));
 // The updater imports its dialog itself; fetched here with the rest.
 const updateDialog = retryingLoader(() => import('../update/update_dialog'));
@@ -39,6 +40,7 @@ export const HistoryScreen = history.Screen;
 export const SettingsScreen = settings.Screen;
 export const MonthDetailPage = monthDetail.Screen;
 export const YearScreen = year.Screen;
+export const SearchScreen = search.Screen;
 
 /**
  * Fetches every lazy screen, one after another, once the first frame with
@@ -48,7 +50,7 @@ export const YearScreen = year.Screen;
  * its screen is opened.
  */
 export function prefetchScreens(): void {
-  const loads = [settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, monthDetail.prefetch, updateDialog.load];
+  const loads = [settings.prefetch, year.prefetch, addPage.prefetch, history.prefetch, search.prefetch, monthDetail.prefetch, updateDialog.load];
   void afterFirstPaint().then(async () => {
     for (const load of loads) {
       await load().catch(() => undefined);

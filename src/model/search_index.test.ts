@@ -127,6 +127,39 @@ describe('following the store', () => {
     expect(find('кофе')).toEqual(['кофе']);
   });
 
+  it('a query typed on looks among what the shorter one found, until the records, the filters or an amount say otherwise', () => {
+    const store = {
+      ops: [
+        op('2025-03-01', 150, 'Продукты', 'кофе'),
+        op('2025-03-02', 1500, 'Здоровье', 'стоматолог'),
+        op('2025-03-03', 15, 'Транспорт', 'такси 15'),
+        op('2025-03-04', 700, 'Продукты', 'сто грамм кофе', 'income'),
+      ],
+    };
+    const index = () => searchIndexOf(store);
+    const find = (q: string, f: SearchFilters = NO_FILTERS) => comments(index().search(q, f)?.ops);
+    const fresh = (q: string, f: SearchFilters = NO_FILTERS) => {
+      const other = new SearchIndex();
+      other.sync(store.ops);
+      return comments(other.search(q, f)?.ops);
+    };
+    for (const q of ['с', 'ст', 'сто', 'стом']) expect(find(q)).toEqual(fresh(q));
+    // The records changed between two keystrokes.
+    store.ops.push(op('2025-03-05', 200, 'Здоровье', 'стоматолог, снимок'));
+    expect(find('стома')).toEqual(['стоматолог, снимок', 'стоматолог']);
+    // Other filters with the same text.
+    expect(find('сто', filters({ type: 'income' }))).toEqual(['сто грамм кофе']);
+    expect(find('сто')).toEqual(fresh('сто'));
+    // "15" found the amount 15 and the comment; "150" names an amount of its own.
+    expect(find('15')).toEqual(['такси 15']);
+    expect(find('150')).toEqual(['кофе']);
+    expect(find('1500')).toEqual(['стоматолог']);
+    // From no text at all with a filter, typing narrows what the filter allowed.
+    expect(find('', filters({ categories: ['Продукты'] }))).toEqual(['сто грамм кофе', 'кофе']);
+    expect(find('к', filters({ categories: ['Продукты'] }))).toEqual(['сто грамм кофе', 'кофе']);
+    expect(find('кофе', filters({ categories: ['Продукты'] }))).toEqual(['сто грамм кофе', 'кофе']);
+  });
+
   it('takes prepared records, also when the list changed before the first search', () => {
     const store = { ops: ['кофе', 'чай', 'какао', 'сок'].map((c, i) => op(`2025-03-0${i + 1}`, 100, 'Продукты', c)) };
     const index = new SearchIndex();

@@ -100,6 +100,12 @@ export class SearchIndex {
   private _catIds = new Map<string, number>();
   /** Records per category position; a category with none is not offered. */
   private _catCounts: number[] = [];
+  /**
+   * The last search and the entries it found, in display order: a query typed
+   * on (the same filters, the text grown at its end) looks only among them.
+   * Dropped whenever the entries change.
+   */
+  private _last: { text: string; filters: string; hits: Entry[] } | null = null;
 
   /**
    * Prepares up to `count` more records of `ops` before the first search, so
@@ -124,6 +130,7 @@ export class SearchIndex {
   sync(ops: readonly Op[]): void {
     if (!this._synced) {
       this._synced = true;
+      this._last = null;
       // Prepared entries stand for the records they were made from; the
       // comparison below finds any that changed since.
       if (this._pending) {
@@ -142,6 +149,7 @@ export class SearchIndex {
     if (p === n && p === m) return;
     let s = 0;
     while (s < both - p && ops[n - 1 - s] === old[m - 1 - s]!.op) s++;
+    this._last = null;
 
     const gone = old.slice(p, m - s);
     // A record that only moved keeps its entry.
@@ -254,12 +262,18 @@ export class SearchIndex {
     let max = filters.maxAmount;
     if (min !== null && max !== null && min > max) [min, max] = [max, min];
 
+    // Every record the longer text matches, the shorter matched too; not so an
+    // amount, which the longer query may name anew.
+    const filterKey = JSON.stringify([type, filters.categories, from, to, min, max]);
+    const last = this._last;
+    const narrowed = last !== null && amount === null && last.filters === filterKey && text.startsWith(last.text);
+    const entries = narrowed ? last.hits : this._entries;
+    const found: Entry[] = [];
     const ops: Op[] = [];
     const months: MonthSpan[] = [];
     let month: MonthSpan | null = null;
     let expense = 0;
     let income = 0;
-    const entries = this._entries;
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i]!;
       if (allowed[e.cat] === 0) continue;
@@ -276,6 +290,7 @@ export class SearchIndex {
         months.push(month);
       }
       ops.push(e.op);
+      found.push(e);
       if (e.expense) {
         expense += e.op.amount;
         month.expense += e.op.amount;
@@ -285,6 +300,7 @@ export class SearchIndex {
       }
     }
     if (month) month.end = ops.length;
+    this._last = { text, filters: filterKey, hits: found };
     return { ops, expense, income, months };
   }
 }
@@ -298,13 +314,16 @@ const indexes = new WeakMap<object, SearchIndex>();
 
 /**
  * Prepares the store's records for the search in slices of 5,000, one per
- * idle turn, while the list stays the same one.
+ * idle turn, while the list stays the same one; then, in a turn of its own,
+ * puts them in display order, so that the first keystroke finds all done.
  */
 export function prepareSearchIndex(store: { readonly ops: readonly Op[] }, whenIdle: (fn: () => void) => void): void {
   const index = indexFor(store);
   const ops = store.ops;
   const slice = () => {
-    if (store.ops === ops && !index.prepare(ops, 5000)) whenIdle(slice);
+    if (store.ops !== ops) return;
+    if (!index.prepare(ops, 5000)) whenIdle(slice);
+    else whenIdle(() => index.sync(store.ops));
   };
   whenIdle(slice);
 }

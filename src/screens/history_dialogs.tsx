@@ -139,14 +139,24 @@ function DeleteDialog({ args, onClose, titleId }: DialogProps<Op, true>) {
   );
 }
 
-/** "Продукты · 250 ₽", the name isolated so that its own direction stays inside it. */
+/**
+ * "Продукты · 480 ₽ · 11.03.2025", the name isolated so that its own direction
+ * stays inside it, and the comment, when there is one, on the next line.
+ */
 function DeleteText({ op }: { op: Op }) {
-  const { name, amount } = deleteParts(op);
+  const { name, amount, date, comment } = deleteParts(op);
   return (
-    <p className="hist-delete-text">
-      <bdi>{shownName(name)}</bdi>
-      {` · ${amount}`}
-    </p>
+    <>
+      <p className="hist-delete-text">
+        <bdi>{shownName(name)}</bdi>
+        {` · ${amount} · ${date}`}
+      </p>
+      {comment !== '' && (
+        <p className="hist-delete-comment">
+          <bdi>{commentText(comment)}</bdi>
+        </p>
+      )}
+    </>
   );
 }
 

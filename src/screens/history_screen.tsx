@@ -1,7 +1,7 @@
 // The history of one day, week or month, grouped by category, with the
 // period's totals. The home screen owns the period and the date.
 import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { chevronDown, createOutline, trashOutline, type IconShapes } from '../ui/icons';
+import { chevronDown, createOutline, searchOutline, trashOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
 import { FitText } from '../ui/fit_text';
 import { DateFormatRu, fmtMoney, shownName } from '../model/format';
@@ -10,10 +10,12 @@ import { palette } from '../ui/palette';
 import { dayKey, monthKey, stepPeriod, weekRange, type PeriodCode } from '../model/periods';
 import { LOADING_TEXT, useCovered } from '../app/whole_list';
 import { Store, type Op } from '../model/store';
+import { prepareSearchIndex } from '../model/search_index';
+import { whenIdle } from '../platform/waits';
 import { useDatePicker } from './date_picker';
 import { useConfirmDelete, useEditDialog } from './history_dialogs';
 import { useMonthPicker, useWeekPicker } from './history_pickers';
-import { barFraction, categoryGroups, historyOrder, isIncomeCategory, maxOf, periodOf, periodWord, selectorLabel } from './history_data';
+import { barFraction, categoryGroups, commentText, historyOrder, isIncomeCategory, maxOf, periodOf, periodWord, selectorLabel } from './history_data';
 import { StepButton, useSwipe } from './period_steps';
 import './history.css';
 
@@ -24,6 +26,8 @@ export interface HistoryScreenProps {
   onChanged: () => void;
   /** The category whose tile is open when the screen is first drawn (from the month detail). */
   openCategory?: string | null;
+  /** Opens the search over every operation. */
+  onSearch?: () => void;
 }
 
 /**
@@ -56,6 +60,8 @@ export function HistoryScreen(props: HistoryScreenProps) {
       shown.current = false;
     };
   }, []);
+  // The search's records are folded while the history is looked at, before its first keystroke.
+  useEffect(() => prepareSearchIndex(store, whenIdle), [store]);
 
   const pickDay = useDatePicker();
   const pickMonth = useMonthPicker();
@@ -136,6 +142,11 @@ export function HistoryScreen(props: HistoryScreenProps) {
     <div className="history" {...swipe}>
       <div className="hist-header">
         <span className="hist-word ellipsis">{word}</span>
+        {props.onSearch && (
+          <button type="button" className="hist-search tap-frame" aria-label="Поиск" onClick={props.onSearch}>
+            <Icon icon={searchOutline} />
+          </button>
+        )}
         <span className="hist-steps">
           <StepButton label="Предыдущий период" text="‹" onTap={() => _step(-1)} />
           <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
@@ -330,9 +341,18 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
   const colour = kindColour(!op.isExpense);
   return (
     <div className="hist-row" role="listitem">
-      <span className="hist-row-date">{DateFormatRu.date(op.date)}</span>
-      <span className="hist-row-amount ellipsis" style={{ color: colour }}>
-        {(op.isExpense ? '\u2212' : '+') + fmtMoney(op.amount)}
+      <span className="hist-row-main">
+        <span className="hist-row-line">
+          <span className="hist-row-date">{DateFormatRu.date(op.date)}</span>
+          <span className="hist-row-amount ellipsis" style={{ color: colour }}>
+            {(op.isExpense ? '\u2212' : '+') + fmtMoney(op.amount)}
+          </span>
+        </span>
+        {op.comment !== '' && (
+          <span className="hist-row-comment ellipsis">
+            <bdi>{commentText(op.comment)}</bdi>
+          </span>
+        )}
       </span>
       <ActionBtn icon={createOutline} colour={palette.blue} label="Изменить" onTap={() => onEdit(op)} />
       <ActionBtn icon={trashOutline} colour={palette.red} label="Удалить" onTap={() => onDelete(op)} />
@@ -341,7 +361,7 @@ const OpRow = memo(function OpRow({ op, onEdit, onDelete }: { op: Op; onEdit: (o
 });
 
 /** A small square with a frame in the colour (80 %) and the icon in it, tapped on 44 px. */
-function ActionBtn({ icon, colour, label, onTap }: { icon: IconShapes; colour: string; label: string; onTap: () => void }) {
+export function ActionBtn({ icon, colour, label, onTap }: { icon: IconShapes; colour: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="hist-action tap-frame" style={{ '--frame': `${colour}CC`, color: colour } as CSSProperties} aria-label={label} onClick={onTap}>
       <Icon icon={icon} />

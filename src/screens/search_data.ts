@@ -1,7 +1,7 @@
 // What the search section shows: the filter chips' values and texts, the
 // summary, and the results grouped by month for a list that draws only the
 // rows in sight. Plain TypeScript, no UI.
-import { DateFormatRu, fmtMoney, operationsText, shownName } from '../model/format';
+import { COMMENT_MAX, DateFormatRu, fmtMoney, operationsText, shownName, shownText } from '../model/format';
 import type { Op } from '../model/op';
 import { dayKey, firstDayOf } from '../model/periods';
 import { hasFilters, type MonthSpan, type SearchFilters, type SearchHits, type TypeFilter } from '../model/search_index';
@@ -188,7 +188,8 @@ export function resultRow(op: Op, foldedQuery: string): ResultRow {
   return {
     date: DateFormatRu.date(op.date),
     category: op.category,
-    comment: markSegments(op.comment, foldedQuery),
+    // A row shows one line of it: a stored comment of any length is cut first.
+    comment: markSegments(shownText(op.comment, COMMENT_MAX), foldedQuery),
     amount: signedMoney(op),
     income: !op.isExpense,
   };

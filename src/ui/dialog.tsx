@@ -87,9 +87,18 @@ class Session<R> {
     setShownModally([...shownModally, layer]);
   }
 
+  private offBack: (() => void) | null = null;
+
+  /** Its back handler, given up as soon as it closes: a back request during its fade out goes to what lies below. */
+  holdsBack(off: () => void): void {
+    if (this.done) off();
+    else this.offBack = off;
+  }
+
   close = (result: R | null): void => {
     if (this.done) return;
     this.done = true;
+    this.offBack?.();
     sessions.delete(this as Session<never>);
     if (this.layer) setShownModally(shownModally.filter((d) => d !== this.layer));
     this.closeSelf?.();
@@ -151,6 +160,7 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
     const onClosed = () => session.close(null);
     el.addEventListener('close', onClosed);
     const offBack = platform().back.onBack(BACK_PRIORITY, () => session.close(null));
+    session.holdsBack(offBack);
     return () => {
       el.removeEventListener('close', onClosed);
       offBack();
