@@ -1,7 +1,7 @@
 // The root screen: header, the row of four square buttons and one section below.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { addCircleOutline, settingsOutline, timeOutline, walletOutline } from '../ui/icons';
-import { _exitApp } from './app_frame';
+import { _exitApp } from '../ui/app_frame';
 import { tandroSnackBar, toastHost } from '../ui/app_toast';
 import { DashboardBody } from './dashboard';
 import { FitText } from '../ui/fit_text';

@@ -8,7 +8,7 @@ import { DateFormatRu, fmtMoney, shownName } from '../model/format';
 import { showSaveError } from '../ui/app_toast';
 import { palette } from '../ui/palette';
 import { dayKey, monthKey, stepPeriod, weekRange, type PeriodCode } from '../model/periods';
-import { LOADING_TEXT, useCovered } from '../app/whole_list';
+import { LOADING_TEXT, useCovered } from '../ui/whole_list';
 import { Store, type Op } from '../model/store';
 import { prepareSearchIndex } from '../model/search_index';
 import { whenIdle } from '../platform/waits';

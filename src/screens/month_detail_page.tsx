@@ -7,7 +7,7 @@ import { chartColour, donut } from './chart_data';
 import { DonutChart } from './charts';
 import { barFraction, historyDateOfMonth, monthDetailOf, monthHeader, type CategorySum } from './month_detail_data';
 import { StepButton } from './period_steps';
-import { LOADING_TEXT, useCovered } from '../app/whole_list';
+import { LOADING_TEXT, useCovered } from '../ui/whole_list';
 import './reports.css';
 
 export interface MonthDetailProps {

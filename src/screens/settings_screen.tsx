@@ -4,7 +4,7 @@ import { Button } from '../ui/button';
 import { TextField } from '../ui/text_field';
 import { chevronForward, refreshOutline, type IconShapes } from '../ui/icons';
 import { Icon } from '../ui/icon';
-import { _VersionText } from '../app/app_frame';
+import { _VersionText } from '../ui/app_frame';
 import { showSaveError, tandroSnackBar, toastHost } from '../ui/app_toast';
 import { fmtMoney, MAX_AMOUNT, readAmount, TOO_LARGE } from '../model/format';
 import { palette } from '../ui/palette';

@@ -2,13 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../ui/icon';
 import { arrowBack, chevronBack, chevronForward, type IconShapes } from '../ui/icons';
-import { _VDivider } from '../app/app_frame';
+import { _VDivider } from '../ui/app_frame';
 import { FitText } from '../ui/fit_text';
 import { fmtMoney } from '../model/format';
 import { palette } from '../ui/palette';
 import { platform } from '../platform';
 import { Store } from '../model/store';
-import { LOADING_TEXT, useCovered } from '../app/whole_list';
+import { LOADING_TEXT, useCovered } from '../ui/whole_list';
 import { balanceColour, plusMoney, yearOverview, type MonthRow } from './year_data';
 import { yearBars } from './chart_data';
 import { YearBarsChart } from './charts';
