@@ -142,18 +142,21 @@ export function HistoryScreen(props: HistoryScreenProps) {
     <div className="history" {...swipe}>
       <div className="hist-header">
         <span className="hist-word ellipsis">{word}</span>
-        {props.onSearch && (
-          <button type="button" className="hist-search tap-frame" aria-label="Поиск" onClick={props.onSearch}>
-            <Icon icon={searchOutline} />
-          </button>
-        )}
-        <span className="hist-steps">
-          <StepButton label="Предыдущий период" text="‹" onTap={() => _step(-1)} />
-          <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
-            <span>{selectorLabel(props.period, props.date)}</span>
-            <Icon icon={chevronDown} />
-          </button>
-          <StepButton label="Следующий период" text="›" onTap={() => _step(1)} />
+        {/* On a narrow phone with large text they go under the period's word, together. */}
+        <span className="hist-tools">
+          {props.onSearch && (
+            <button type="button" className="hist-search tap-frame" aria-label="Поиск" onClick={props.onSearch}>
+              <Icon icon={searchOutline} />
+            </button>
+          )}
+          <span className="hist-steps">
+            <StepButton label="Предыдущий период" text="‹" onTap={() => _step(-1)} />
+            <button type="button" className="hist-chip tap-frame" aria-haspopup="dialog" onClick={() => void _onSelectorTap()}>
+              <span>{selectorLabel(props.period, props.date)}</span>
+              <Icon icon={chevronDown} />
+            </button>
+            <StepButton label="Следующий период" text="›" onTap={() => _step(1)} />
+          </span>
         </span>
       </div>
       {!covered ? (

@@ -149,6 +149,7 @@ function ModalDialog<R>({ session, options, draw }: { session: Session<R>; optio
       // While it fades out it is no longer there for a screen reader or a tap.
       session.opened(layer.current!, () => {
         el.inert = true;
+        el.setAttribute('aria-hidden', 'true');
         if (el.open) el.close();
       });
       // Once its content has been drawn.
