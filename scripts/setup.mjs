@@ -1,7 +1,7 @@
 // Installs what the commands need on a fresh machine: the npm packages from
 // the lock file and, for the browser tests, a Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -19,6 +19,12 @@ export function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // A node_modules linked from another checkout is that checkout's: npm ci would empty it for both.
+  const modules = join(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.log('node_modules is a link to another checkout: its packages are used as they are.');
+    return;
+  }
   console.log('Installing npm packages from package-lock.json …');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }

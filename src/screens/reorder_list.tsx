@@ -1,7 +1,13 @@
 // The category list's moving of rows. Pressing a row's handle and moving
 // starts the move at once, a long press anywhere on the row too; the handle
 // also moves its row by keys. Only the settings load this module.
-import { createContext, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+//
+// The rows are drawn first without dnd-kit's sortables, which are set up
+// in the task after that frame (they took about 40 % of the settings' first
+// open), or at once when a press or a key comes sooner, before it is handled.
+// The rows' elements stay the same: a sortable only lends its listeners and
+// its place to the row around it.
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -21,7 +27,9 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import { CSS } from '@dnd-kit/utilities';
+import { flushSync } from 'react-dom';
 import { shownName } from '../model/format';
+import { nextTask } from '../platform/waits';
 
 const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
@@ -103,6 +111,8 @@ type Moves = {
   /** A move by the mouse, a finger or Space is under way: the arrow keys are its. */
   moving: { current: boolean };
   hint: string;
+  /** dnd-kit is set up: the rows are sortable. */
+  live: boolean;
 };
 const MovesContext = createContext<Moves | null>(null);
 
@@ -135,6 +145,30 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
   const reveal = useRef<string | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
+  // The sortables, once the first frame is out.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (live) return;
+    let waiting = true;
+    // After the frame: a message posted in the frame's animation callback runs once it is out.
+    requestAnimationFrame(() =>
+      void nextTask().then(() => {
+        if (waiting) setLive(true);
+      }),
+    );
+    // A press or a key that comes sooner: set up before React hands it to the rows' listeners.
+    const list = box.current;
+    const now = () => {
+      if (waiting) flushSync(() => setLive(true));
+    };
+    const early = ['mousedown', 'touchstart', 'keydown'] as const;
+    for (const type of early) list?.addEventListener(type, now, { capture: true, passive: true });
+    return () => {
+      waiting = false;
+      for (const type of early) list?.removeEventListener(type, now, { capture: true });
+    };
+  }, [live]);
+
   const moves = useMemo<Moves>(
     () => ({
       step: (name, by) => {
@@ -151,8 +185,9 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
       },
       moving,
       hint,
+      live,
     }),
-    [hint],
+    [hint, live],
   );
 
   // A row moved in the page loses the focus; its handle takes it back.
@@ -169,7 +204,10 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
     const name = reveal.current;
     if (name === null) return;
     reveal.current = null;
-    box.current?.children[names.indexOf(name)]?.scrollIntoView({ block: 'nearest' });
+    // Once the rows' sortables have lent them their new places (their own
+    // layout effects, after this one): a microtask runs after the whole commit.
+    const at = names.indexOf(name);
+    queueMicrotask(() => box.current?.children[at]?.scrollIntoView({ block: 'nearest' }));
   });
 
   const started = () => {
@@ -190,38 +228,74 @@ export function ReorderList({ names, labelledBy, onMove, children }: { names: re
   };
 
   return (
-    <DndContext
-      sensors={sensors}
+    <>
+      <DndContext
+          sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={[restrictToVerticalAxis, restrictToParentElement]}
-      accessibility={{ container: offPage, announcements, screenReaderInstructions: instructions }}
-      onDragStart={started}
-      onDragCancel={ended}
-      onDragEnd={onDragEnd}
-    >
-      <Narrator say={setSaid} />
-      <SortableContext items={names.map(rowId)} strategy={verticalListSortingStrategy}>
-        <MovesContext value={moves}>
-          <div ref={box} className="cat-list" role="list" aria-labelledby={labelledBy}>
-            {names.map((name) => children(name))}
-          </div>
-        </MovesContext>
-      </SortableContext>
+          modifiers={[restrictToVerticalAxis, restrictToParentElement]}
+          accessibility={{ container: offPage, announcements, screenReaderInstructions: instructions }}
+          onDragStart={started}
+          onDragCancel={ended}
+          onDragEnd={onDragEnd}
+        >
+          <Narrator say={setSaid} />
+          <SortableContext items={names.map(rowId)} strategy={verticalListSortingStrategy}>
+            <MovesContext value={moves}>
+              <div ref={box} className="cat-list" role="list" aria-labelledby={labelledBy}>
+                {names.map((name) => children(name))}
+              </div>
+            </MovesContext>
+          </SortableContext>
+      </DndContext>
       <p id={hint} className="reorder-unseen">
         {instructions.draggable}
       </p>
       <div className="reorder-unseen" aria-live="assertive" aria-atomic="true">
         {said}
       </div>
-    </DndContext>
+    </>
   );
 }
 
-/** A row of the list; its first child is the handle "Переместить", holding `grip`. */
-export function ReorderRow({ name, grip, children }: { name: string; grip: ReactNode; children: ReactNode }) {
-  const moves = useContext(MovesContext)!;
+type RowProps = { name: string; grip: ReactNode; children: ReactNode };
+
+/** What a row's sortable lends it. */
+interface Binding {
+  attributes: object;
+  listeners: object | undefined;
+  transform: string | undefined;
+  transition: string | undefined;
+  isDragging: boolean;
+}
+
+// What the sortable gives the handle, before it is set up: a focusable button.
+const STILL_HANDLE = { role: 'button', tabIndex: 0, 'aria-disabled': false } as const;
+
+const sameBinding = (a: Binding | null, b: Binding) =>
+  a !== null && a.attributes === b.attributes && a.listeners === b.listeners && a.transform === b.transform && a.transition === b.transition && a.isDragging === b.isDragging;
+
+/** dnd-kit's sortable for the row whose elements are `row` and `handle`; it draws nothing. */
+function Sortable({ name, row, handle, onBind }: { name: string; row: RefObject<HTMLDivElement | null>; handle: RefObject<HTMLButtonElement | null>; onBind: (b: Binding) => void }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: rowId(name), transition: { duration: 300, easing: 'ease' } });
-  const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
+  useLayoutEffect(() => {
+    setNodeRef(row.current);
+    setActivatorNodeRef(handle.current);
+  }, [row, handle, setNodeRef, setActivatorNodeRef]);
+  const moved = CSS.Translate.toString(transform);
+  useLayoutEffect(() => onBind({ attributes, listeners, transform: moved, transition, isDragging }));
+  return null;
+}
+
+/** A row of the list; its first child is the handle "Переместить", holding `grip`. */
+export function ReorderRow({ name, grip, children }: RowProps) {
+  const moves = useContext(MovesContext)!;
+  const row = useRef<HTMLDivElement>(null);
+  const handle = useRef<HTMLButtonElement>(null);
+  const [bound, setBound] = useState<Binding | null>(null);
+  const onBind = useMemo(() => (b: Binding) => setBound((old) => (sameBinding(old, b) ? old : b)), []);
+  const attributes = bound?.attributes ?? STILL_HANDLE;
+  const isDragging = bound?.isDragging ?? false;
+  const style: CSSProperties | undefined = bound ? { transform: bound.transform, transition: bound.transition } : undefined;
 
   const onKeyDown = (ev: ReactKeyboardEvent) => {
     if (moves.moving.current) return;
@@ -232,10 +306,11 @@ export function ReorderRow({ name, grip, children }: { name: string; grip: React
   };
 
   return (
-    <div ref={setNodeRef} className={`cat-row${isDragging ? ' cat-row-moving' : ''}`} role="listitem" style={style} {...listeners}>
+    <div ref={row} className={`cat-row${isDragging ? ' cat-row-moving' : ''}`} role="listitem" style={style} {...bound?.listeners}>
+      {moves.live && <Sortable name={name} row={row} handle={handle} onBind={onBind} />}
       <button
         type="button"
-        ref={setActivatorNodeRef}
+        ref={handle}
         className="cat-handle"
         {...attributes}
         aria-roledescription={undefined}

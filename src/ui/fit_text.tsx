@@ -4,8 +4,10 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 export function FitText({ children, className, style, tag = 'div' }: { children: ReactNode; className?: string; style?: CSSProperties; tag?: 'div' | 'span' }) {
   const outer = useRef<HTMLDivElement & HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  // Fitted after every draw (the text may have changed) and when the box or the text resizes.
-  useLayoutEffect(() => fit(outer.current, inner.current));
+  // Fitted when the box or the text resizes, a new text included: the
+  // observer answers after the layout of the frame that changed them and
+  // before its paint. Measuring after every draw instead made each redraw of
+  // the home screen force a layout of the whole page from within React.
   useLayoutEffect(() => {
     const box = outer.current;
     if (!box) return;
