@@ -96,7 +96,7 @@ async function targetSize(cdp: CDPSession, backendNodeId: number, scope: string 
  * zoom to set, so the nearest it offers is used: the default font size of the
  * page (CDP Page.setFontSizes), which is what a person's browser font setting
  * changes. It scales every font size given in rem or em, and the app gives all
- * its text sizes in rem (Ionic does too) and its icons and boxes in px, so the
+ * its text sizes in rem and its icons and boxes in px, so the
  * same text grows and nothing else, as on the phone. Font sizes in px would not
  * grow here (they would on the phone), nor would boxes sized in em on the
  * phone (they would here): the app sizes no text in px and no box that holds

@@ -189,7 +189,7 @@ test('a package that has not arrived after 180 seconds fails with a time-out', a
   await d.getByRole('button', { name: 'Обновить' }).click();
   await expect(d.getByText('Загружаю обновление…')).toBeVisible();
   await expect(d.getByRole('button', { name: 'Обновить' })).toHaveCount(0);
-  // Ionic's buttons redraw on animation frames.
+  // The dialog redraws once the download has started.
   await eventually(page, () => expect(d.getByRole('button', { name: 'Позже' })).toBeDisabled({ timeout: 100 }));
   await expect.poll(() => standIn.requests()).toContain('/packages/tandro-1.1.apk');
   await page.clock.runFor(178_000);

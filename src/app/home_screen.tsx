@@ -232,7 +232,6 @@ export function HomeScreen() {
             </>
           )}
         </nav>
-        {/* Ionic's reorder list scrolls on a drag held at an edge only inside a scroll host. */}
         <main className="home-body">{body}</main>
       </div>
       {/* The one screen pushed above the home screen; it handles back itself. */}

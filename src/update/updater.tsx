@@ -95,7 +95,7 @@ export const TandroUpdater = {
     const versionName = manifestText(manifest, 'versionName');
     const address = web ? '' : manifestText(manifest, 'url_apk');
     if (!host.alive) return;
-    // The dialog and its Ionic parts are a chunk of their own, fetched when an update is offered.
+    // The dialog is a chunk of its own, fetched when an update is offered.
     const { presentDialog, presentWebDialog } = await import('./update_dialog');
     if (!host.alive) return;
     await (web ? presentWebDialog(versionName, installed) : presentDialog(versionName, address, installed, UPDATE_ORIGIN));
