@@ -75,8 +75,8 @@ export async function seed(page: Page, data: Stored): Promise<void> {
 // the start's snapshot of the recent operations with the stamp it shares with them.
 const INTERNAL_KEYS = ['tandro_holder', 'tandro_start', 'tandro_ops_stamp'];
 
-/** Everything the app has stored, but for what it keeps for itself (`INTERNAL_KEYS`). */
-export async function readStored(page: Page): Promise<Stored> {
+/** Everything the app has stored, but for what it keeps for itself (`INTERNAL_KEYS`) unless `all` is set. */
+export async function readStored(page: Page, opts: { all?: boolean } = {}): Promise<Stored> {
   return page.evaluate(async (internal) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('tandro');
@@ -99,7 +99,7 @@ export async function readStored(page: Page): Promise<Stored> {
     });
     db.close();
     return out;
-  }, INTERNAL_KEYS);
+  }, opts.all ? [] : INTERNAL_KEYS);
 }
 
 /**

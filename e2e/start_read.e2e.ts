@@ -1,15 +1,24 @@
 // A start whose read of the stored data fails writes nothing over it, and
 // reads again on "Повторить"; a device without storage runs on memory.
 import { expect, test } from '@playwright/test';
-import { op, opsText, readStored, rub, seed } from './fixtures';
+import { op, opsText, readStored, rub, startApp } from './fixtures';
 import { readCopies } from './backup_page';
 
 const TIME = '2024-03-02T12:00:00+03:00';
 const DATA = { tandro_ops: opsText([op('expense', 250, 'Продукты', '2024-03-02')]), tandro_budget: 30000 };
 
-test('a read refused at start shows the notice, writes nothing, and "Повторить" reads the data', async ({ page }) => {
+test('a read refused at start shows the notice, writes nothing, and "Повторить" reads the data', async ({ page, context }) => {
+  // The day before, a start that read the data took its daily copy: a start
+  // that went on with the defaults would copy them beside it today.
+  const before = await context.newPage();
+  await startApp(before, { time: '2024-03-01T12:00:00+03:00', data: DATA });
+  await expect.poll(async () => (await readCopies(before)).map((c) => c.kind)).toEqual(['daily']);
+  const copies = await readCopies(before);
+  // The holder's token as well: a start that cannot read claims nothing either.
+  const stored = await readStored(before, { all: true });
+  await before.close();
+
   await page.clock.install({ time: new Date(TIME) });
-  await seed(page, DATA);
   // The browser refuses the app's reads until the test lets them through.
   await page.addInitScript(() => {
     const w = window as unknown as { refuseReads: boolean };
@@ -30,8 +39,8 @@ test('a read refused at start shows the notice, writes nothing, and "Повто�
   // Idle time passes, where automatic copies would be taken: still nothing is written.
   await page.clock.runFor(60_000);
   await page.evaluate(() => ((window as unknown as { refuseReads: boolean }).refuseReads = false));
-  expect(await readStored(page)).toEqual(DATA);
-  expect(await readCopies(page)).toEqual([]);
+  expect(await readStored(page, { all: true })).toEqual(stored);
+  expect(await readCopies(page)).toEqual(copies);
 
   await notice.getByRole('button', { name: 'Повторить' }).click();
   await expect(notice).toHaveCount(0);

@@ -235,6 +235,17 @@ describe('data an older build wrote', () => {
     expect(ids(next.store.ops)).toEqual(ids(store.ops));
   });
 
+  it('writes no snapshot once a tab opened later has claimed storage, though this one has not heard of it', async () => {
+    vi.setSystemTime(NOW);
+    const fake = createFakePlatform({ tandro_ops: `[${large(2500).join(',')}]` });
+    const { store } = await run(fake);
+    // The later tab stores its token before it reads.
+    fake.stored.set('tandro_holder', 'later tab');
+    expect(store.writable).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect([...fake.stored.keys()].sort()).toEqual(['tandro_holder', 'tandro_ops']);
+  });
+
   it('writes no snapshot once a change was asked for: that write carries its own', async () => {
     vi.setSystemTime(NOW);
     const fake = createFakePlatform({ tandro_ops: `[${large(2500).join(', ')}]` });
