@@ -92,6 +92,8 @@ test('a tab that was busy while a later one took the data by force cannot write:
   const saidSaved = (await toastA.textContent()) === 'Операция сохранена';
   if (!saidSaved) {
     await expect(toastA).toHaveText('Не удалось сохранить: TANDRO открыт в другой вкладке');
+    // Told above the notice that covers the app, not behind it.
+    await expect(a.getByRole('alertdialog', { name: NOTICE }).getByRole('status')).toHaveText('Не удалось сохранить: TANDRO открыт в другой вкладке');
     // The form keeps what was typed.
     await expect(a.getByRole('textbox', { name: 'Сумма', includeHidden: true })).toHaveValue('333');
   }

@@ -4,6 +4,7 @@
 import { useEffect, useId } from 'react';
 import { createPortal } from 'react-dom';
 import { closeAllDialogs } from '../ui/dialog';
+import { holdToasts } from '../ui/app_toast';
 
 export function AppNotice({ title, action, onAction, busy = false }: { title: string; action: string; onAction: () => void; busy?: boolean }) {
   const id = useId();
@@ -19,7 +20,7 @@ export function AppNotice({ title, action, onAction, busy = false }: { title: st
     };
   }, []);
   return createPortal(
-    <div className="app-notice" role="alertdialog" aria-modal="true" aria-labelledby={id}>
+    <div ref={holdToasts} className="app-notice" role="alertdialog" aria-modal="true" aria-labelledby={id}>
       <h1 id={id} className="app-notice-title">
         {title}
       </h1>
