@@ -71,10 +71,17 @@ for (const { name, width, height, keyboard, cats } of [
     await expect(amount(page)).toHaveValue('1234');
     expect(await hidden(save(page)), '"Сохранить"').toEqual([]);
     expect(await hidden(page.locator('.field', { has: amount(page) })), 'the amount field').toEqual([]);
+    // Kopecks typed on: the note under the field comes into sight with it, above "Сохранить".
+    await page.keyboard.type(',5');
+    const note = page.getByText('Копейки не учитываются');
+    await expect(note).toBeVisible();
+    await expect.poll(() => hidden(note), { message: 'the kopecks note' }).toEqual([]);
+    expect(await hidden(save(page)), '"Сохранить" after the note').toEqual([]);
 
     // A tap where it is drawn saves, nothing scrolled before.
     const box = (await save(page).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByRole('status')).toHaveText('Операция сохранена');
+    expect(JSON.parse((await readStored(page)).tandro_ops as string)).toMatchObject([{ amount: 1234 }]);
   });
 }

@@ -111,11 +111,12 @@ export function HomeScreen() {
   }, [switchTab]);
 
   // The keyboard coming up makes the window shorter (the WebView resizes with
-  // it): the field being typed into is scrolled back into sight.
+  // it): the field being typed into is scrolled back into sight, with the
+  // helper line under it.
   useEffect(() => {
     const keepFieldInView = () => {
       const field = document.activeElement;
-      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.scrollIntoView({ block: 'nearest' });
+      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) (field.closest('.field') ?? field).scrollIntoView({ block: 'nearest' });
     };
     window.addEventListener('resize', keepFieldInView);
     return () => window.removeEventListener('resize', keepFieldInView);

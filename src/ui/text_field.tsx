@@ -99,8 +99,15 @@ type FrameProps = Pick<FieldProps<unknown>, 'label' | 'helperText' | 'className'
 function Frame({ kind, props, ids, end, children }: { kind: string; props: FrameProps; ids: FieldIds; end?: ReactNode; children: ReactNode }) {
   const { label, helperText, className, value } = props;
   const classes = ['field', kind, label !== undefined && 'field-floating', value !== '' && 'has-value', className].filter(Boolean).join(' ');
+  const field = useRef<HTMLDivElement>(null);
+  // A helper line that appears while the field is typed in (the kopecks note)
+  // comes into sight with it, also when the keyboard leaves little room.
+  useEffect(() => {
+    const el = field.current;
+    if (helperText && el?.contains(document.activeElement)) el.scrollIntoView({ block: 'nearest' });
+  }, [helperText]);
   return (
-    <div className={classes}>
+    <div ref={field} className={classes}>
       <label className="field-wrapper" htmlFor={ids.input}>
         <div className="field-outline" aria-hidden="true">
           <div className="field-outline-start" />
