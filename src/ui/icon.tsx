@@ -3,7 +3,7 @@
 // browser lays out and paints apart, and than React elements for every shape
 // where a list shows many: the shapes are parsed once and copied into each use.
 import type { CSSProperties } from 'react';
-import type { IconShapes } from './icons';
+import type { IconShapes } from './icon_shapes';
 
 const fills = new Map<IconShapes, (el: SVGSVGElement | null) => void>();
 

@@ -1,8 +1,9 @@
 // The app's icons: the shapes inside a 512×512 picture, drawn by <Icon>.
 // Path data from Ionicons 8.1.1 (https://ionic.io/ionicons), MIT License, Copyright (c) 2015-present Ionic.
 
-/** The markup inside the <svg> of one icon (viewBox 0 0 512 512); `no-fill` shapes are not filled, `stroke-32` ones are stroked 32 wide. */
-export type IconShapes = string & { readonly _icon: never };
+import type { IconShapes } from './icon_shapes';
+
+export type { IconShapes };
 const icon = (markup: string) => markup as IconShapes;
 
 export const add = icon("<path d='M256 112v288M400 256H112' stroke-linecap='round' stroke-linejoin='round' class='no-fill stroke-32'/>");

@@ -1,7 +1,7 @@
 // The icons of the screens other than the dashboard, apart from icons.ts so
 // that the start's chunk does not carry their shapes (icons.ts re-exports them).
 // Path data from Ionicons 8.1.1 (https://ionic.io/ionicons), MIT License, Copyright (c) 2015-present Ionic.
-import type { IconShapes } from './icons';
+import type { IconShapes } from './icon_shapes';
 
 export const arrowBack = "<path d='M244 400 100 256l144-144M120 256h292' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='no-fill'/>" as IconShapes;
 export const calendarOutline = "<rect width='416' height='384' x='48' y='80' stroke-linejoin='round' rx='48' class='no-fill stroke-32'/><circle cx='296' cy='232' r='24'/><circle cx='376' cy='232' r='24'/><circle cx='296' cy='312' r='24'/><circle cx='376' cy='312' r='24'/><circle cx='136' cy='312' r='24'/><circle cx='216' cy='312' r='24'/><circle cx='136' cy='392' r='24'/><circle cx='216' cy='392' r='24'/><circle cx='296' cy='392' r='24'/><path stroke-linecap='round' stroke-linejoin='round' d='M128 48v32M384 48v32' class='no-fill stroke-32'/><path stroke-linejoin='round' d='M464 160H48' class='no-fill stroke-32'/>" as IconShapes;
