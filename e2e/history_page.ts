@@ -20,6 +20,8 @@ export async function openHistory(page: Page, opts: Parameters<typeof startApp>[
   await startApp(page, opts);
   await page.getByRole('button', { name: 'История' }).click();
   await expect(page.getByRole('button', { name: 'День', exact: true })).toBeVisible();
+  // The period buttons belong to the frame; the screen itself is a chunk that may come a moment later.
+  await expect(chip(page)).toBeVisible();
 }
 
 export const periodButton = (page: Page, name: 'День' | 'Неделя' | 'Месяц') => page.getByRole('button', { name, exact: true });
