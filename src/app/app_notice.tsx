@@ -3,8 +3,7 @@
 // open dialogs close (they would be drawn above it), and none opens under it.
 import { useEffect, useId } from 'react';
 import { createPortal } from 'react-dom';
-import { closeAllDialogs } from '../ui/dialog';
-import { holdToasts } from '../ui/app_toast';
+import { closeAllDialogs, holdTopLayer } from '../ui/dialog';
 
 export function AppNotice({ title, action, onAction, busy = false }: { title: string; action: string; onAction: () => void; busy?: boolean }) {
   const id = useId();
@@ -20,7 +19,7 @@ export function AppNotice({ title, action, onAction, busy = false }: { title: st
     };
   }, []);
   return createPortal(
-    <div ref={holdToasts} className="app-notice" role="alertdialog" aria-modal="true" aria-labelledby={id}>
+    <div ref={holdTopLayer} className="app-notice" role="alertdialog" aria-modal="true" aria-labelledby={id}>
       <h1 id={id} className="app-notice-title">
         {title}
       </h1>

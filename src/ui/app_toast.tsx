@@ -71,40 +71,10 @@ class ToastSlot {
 
 export const toastHost = new ToastSlot();
 
-// A full-screen notice covers the app and makes it inert; while one shows,
-// the toasts are drawn in it, so a failed save behind it is still told.
-const covers: HTMLElement[] = [];
-const coverListeners = new Set<() => void>();
-const coversChanged = () => {
-  for (const l of coverListeners) l();
-};
-
-/** A ref for a full-screen notice's element: the toasts are drawn in it while it is there. */
-export function holdToasts(el: HTMLElement | null): (() => void) | undefined {
-  if (!el) return undefined;
-  covers.push(el);
-  coversChanged();
-  return () => {
-    covers.splice(covers.indexOf(el), 1);
-    coversChanged();
-  };
-}
-
-function useCover(): HTMLElement | null {
-  return useSyncExternalStore(
-    (l) => {
-      coverListeners.add(l);
-      return () => coverListeners.delete(l);
-    },
-    () => covers[covers.length - 1] ?? null,
-  );
-}
-
 export function ToastHost() {
   const toast = useSyncExternalStore(toastHost.subscribe, () => toastHost.current);
   // While a dialog is open the toasts are drawn inside it, above it and not made inert by it.
   const dialog = useTopDialog();
-  const cover = useCover();
   const host = (
     <div className="toast-host" role="status" aria-live="polite">
       {toast && (
@@ -114,6 +84,5 @@ export function ToastHost() {
       )}
     </div>
   );
-  const layer = cover ?? dialog;
-  return layer ? createPortal(host, layer) : host;
+  return dialog ? createPortal(host, dialog) : host;
 }

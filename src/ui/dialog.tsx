@@ -112,6 +112,16 @@ export function closeAllDialogs(): void {
 }
 
 /**
+ * A ref for an element that covers the whole app outside these dialogs (a
+ * full-screen notice): while it is there it counts as the topmost dialog.
+ */
+export function holdTopLayer(el: HTMLElement | null): (() => void) | undefined {
+  if (!el) return undefined;
+  setShownModally([...shownModally, el]);
+  return () => setShownModally(shownModally.filter((d) => d !== el));
+}
+
+/**
  * A place inside the topmost dialog shown modally, or null. What must stay
  * above every dialog and readable (the toasts) is drawn there: a modal dialog
  * makes the rest of the page inert and draws above it.
