@@ -32,24 +32,13 @@ export function TextField({ inputMode, end, ...props }: TextFieldProps) {
   return (
     <Frame kind="field-input" props={props} ids={ids} end={end}>
       <input
-        ref={props.inputRef}
-        id={ids.input}
-        className="field-native"
+        {...nativeProps(props, ids)}
         type="text"
         inputMode={inputMode}
         // Amounts and names: no suggestions, corrections or capitals of the keyboard's own.
         autoCapitalize="off"
         autoComplete="off"
         autoCorrect="off"
-        spellCheck={false}
-        placeholder={props.placeholder}
-        maxLength={props.maxLength}
-        value={props.value}
-        aria-label={props['aria-label']}
-        aria-labelledby={ids.label}
-        aria-describedby={ids.helper}
-        onChange={(e) => props.onValueChange(e.currentTarget.value)}
-        onKeyDown={props.onKeyDown}
       />
     </Frame>
   );
@@ -63,22 +52,7 @@ export function TextArea({ rows, ...props }: TextAreaProps) {
   const ids = useFieldIds(props);
   return (
     <Frame kind="field-textarea" props={props} ids={ids}>
-      <textarea
-        ref={props.inputRef}
-        id={ids.input}
-        className="field-native"
-        rows={rows}
-        autoCapitalize="none"
-        spellCheck={false}
-        placeholder={props.placeholder}
-        maxLength={props.maxLength}
-        value={props.value}
-        aria-label={props['aria-label']}
-        aria-labelledby={ids.label}
-        aria-describedby={ids.helper}
-        onChange={(e) => props.onValueChange(e.currentTarget.value)}
-        onKeyDown={props.onKeyDown}
-      />
+      <textarea {...nativeProps(props, ids)} rows={rows} autoCapitalize="none" />
     </Frame>
   );
 }
@@ -92,6 +66,24 @@ interface FieldIds {
 function useFieldIds({ label, helperText }: { label?: string; helperText?: string }): FieldIds {
   const id = useId();
   return { input: `${id}i`, label: label !== undefined ? `${id}l` : undefined, helper: helperText ? `${id}h` : undefined };
+}
+
+/** What the <input> and the <textarea> both take from the field's props. */
+function nativeProps<E extends HTMLInputElement | HTMLTextAreaElement>(props: FieldProps<E>, ids: FieldIds) {
+  return {
+    ref: props.inputRef,
+    id: ids.input,
+    className: 'field-native',
+    spellCheck: false,
+    placeholder: props.placeholder,
+    maxLength: props.maxLength,
+    value: props.value,
+    'aria-label': props['aria-label'],
+    'aria-labelledby': ids.label,
+    'aria-describedby': ids.helper,
+    onChange: (e: { currentTarget: E }) => props.onValueChange(e.currentTarget.value),
+    onKeyDown: props.onKeyDown,
+  };
 }
 
 type FrameProps = Pick<FieldProps<unknown>, 'label' | 'helperText' | 'className' | 'value'>;
